@@ -1,0 +1,64 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Keep in step with DEFAULT_SETTINGS.storeAppId in src/build_settings.ts.
+const ANDROID_PACKAGE = 'app.tessaro.aichat';
+
+// The app applies defaults and checks these at start (src/settings.ts): the config loader
+// cannot import the app's TypeScript.
+const SETTING_NAMES = [
+  'GEMINI_API_KEY',
+  'GEMINI_ENDPOINT',
+  'GEMINI_TEXT_MODEL',
+  'GEMINI_VISION_MODEL',
+  'STORE_HOST',
+  'STORE_APP_ID',
+  'FEEDBACK_ADDRESS',
+] as const;
+
+const buildEnv = Object.fromEntries(
+  SETTING_NAMES.flatMap((name) => (process.env[name] ? [[name, process.env[name]]] : [])),
+);
+
+// Everything here is baked into the bundle: anyone holding the app can read the key out of it.
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tessaro AI Chat',
+  slug: 'tessaro-ai-chat',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'tessaro',
+  android: {
+    package: ANDROID_PACKAGE,
+    edgeToEdgeEnabled: true,
+  },
+  ios: { bundleIdentifier: ANDROID_PACKAGE },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-font',
+    'expo-asset',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Allow $(PRODUCT_NAME) to pick a picture to ask about.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          usesCleartextTraffic: false,
+          manifestQueries: {
+            intent: [
+              { action: 'VIEW', category: ['BROWSABLE'], data: { scheme: 'https' } },
+              { action: 'VIEW', data: { scheme: 'mailto' } },
+            ],
+          },
+        },
+      },
+    ],
+  ],
+  extra: { buildEnv },
+});

@@ -30,7 +30,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'tessaro',
   android: {
     package: ANDROID_PACKAGE,
-    edgeToEdgeEnabled: true,
   },
   ios: { bundleIdentifier: ANDROID_PACKAGE },
   web: { bundler: 'metro', output: 'single' },
@@ -50,11 +49,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         android: {
           usesCleartextTraffic: false,
+          // The prebuild template already asks for https (VIEW, BROWSABLE); mail drafts need mailto.
           manifestQueries: {
-            intent: [
-              { action: 'VIEW', category: ['BROWSABLE'], data: { scheme: 'https' } },
-              { action: 'VIEW', data: { scheme: 'mailto' } },
-            ],
+            intent: [{ action: 'VIEW', data: { scheme: 'mailto' } }],
           },
         },
       },

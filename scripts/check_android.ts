@@ -1,0 +1,74 @@
+// The Android build without an Android SDK: a Hermes export carrying the build-time settings,
+// and the manifest that prebuild generates.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { readManifest } from './android_manifest';
+
+const root = join(__dirname, '..');
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+const endpoint = 'http://127.0.0.1:8799';
+
+function fail(message: string): never {
+  console.error(`check_android: ${message}`);
+  process.exit(1);
+}
+
+function expo(args: string[], cwd: string, env: Record<string, string> = {}): void {
+  execFileSync('npx', ['expo', ...args], {
+    cwd,
+    env: { ...process.env, CI: '1', ...env },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+}
+
+function checkExport(work: string): void {
+  const out = join(work, 'android-export');
+  const key = `AIza${'CHECKANDROID'.padEnd(35, '0')}`;
+  expo(['export', '--platform', 'android', '--clear', '--output-dir', out], root, {
+    GEMINI_ENDPOINT: endpoint,
+    GEMINI_API_KEY: key,
+  });
+  const bundleDir = join(out, '_expo', 'static', 'js', 'android');
+  const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.hbc'));
+  if (!bundle) fail(`no Hermes bundle in ${bundleDir}`);
+  const bytes = readFileSync(join(bundleDir, bundle));
+  if (!bytes.subarray(0, 8).equals(HERMES_MAGIC)) fail(`${bundle} is not Hermes bytecode`);
+  for (const baked of [endpoint, key]) {
+    if (!bytes.includes(baked)) fail(`the Android bundle does not carry the setting ${baked}`);
+  }
+  console.log(
+    `check_android: ${bundle} is Hermes bytecode (${bytes.length} bytes) with the settings`,
+  );
+}
+
+// Prebuild rewrites package.json, so it runs on a copy of the project.
+function checkManifest(work: string): void {
+  const copy = join(work, 'project');
+  cpSync(root, copy, {
+    recursive: true,
+    filter: (src) => !/\/(node_modules|android|ios|dist[^/]*|\.git|e2e\/\.build)$/.test(src),
+  });
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+  expo(['prebuild', '--platform', 'android', '--no-install'], copy);
+  const xml = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const facts = readManifest(xml);
+  if (facts.cleartextTraffic) fail('the release manifest allows cleartext traffic');
+  const expected = ['VIEW https BROWSABLE', 'VIEW mailto'];
+  if (JSON.stringify(facts.queryIntents) !== JSON.stringify(expected)) {
+    fail(
+      `package-visibility queries are ${JSON.stringify(facts.queryIntents)}, want ${JSON.stringify(expected)}`,
+    );
+  }
+  console.log(`check_android: manifest queries ${facts.queryIntents.join('; ')}; cleartext off`);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'check-android-'));
+try {
+  checkExport(work);
+  checkManifest(work);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

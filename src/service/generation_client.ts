@@ -1,0 +1,121 @@
+// The client of the generation service's generateContent operation: one POST per call,
+// the reply turned into the answer text or into a rejection whose message is the failure text.
+import { encodeBase64 } from './base64';
+import { exchange, type Reply } from './exchange';
+import { describeFault, failureTexts, redactKey, ServiceFailure } from './failures';
+import { imageMimeType } from './image_type';
+import { parseJson, readAnswer } from './reply_reading';
+import { decodeBody, DecodingFault } from './text_decoding';
+
+export interface GenerationClientOptions {
+  /** Origin, default https://generativelanguage.googleapis.com */
+  endpoint?: string;
+  /** Default "gemini-flash-latest" */
+  textModel?: string;
+  /** Default "gemini-flash-latest" */
+  visionModel?: string;
+  /** The HTTPS client, default globalThis.fetch */
+  fetch?: typeof fetch;
+  /** The whole picture file */
+  readFile?: (path: string) => Uint8Array | Promise<Uint8Array>;
+  /** The debug log, default console.log */
+  log?: (line: string) => void;
+}
+
+export const DEFAULT_ENDPOINT = 'https://generativelanguage.googleapis.com';
+export const DEFAULT_MODEL = 'gemini-flash-latest';
+
+const TEXT_BODY_END = '}]}],"safetySettings":[],"generationConfig":null}';
+
+export class GenerationClient {
+  readonly #key: string;
+  readonly #options: GenerationClientOptions;
+
+  constructor(serviceKey: string, options: GenerationClientOptions = {}) {
+    this.#key = serviceKey;
+    this.#options = options;
+  }
+
+  generateAnswer(prompt: string): Promise<string> {
+    return this.#call(async () => {
+      this.#log('--- Generating ---');
+      const json = '{"contents":[{"parts":[{"text":' + JSON.stringify(prompt) + TEXT_BODY_END;
+      return this.#send(this.#options.textModel ?? DEFAULT_MODEL, json);
+    });
+  }
+
+  generateAnswerWithImage(prompt: string, imagePath: string): Promise<string> {
+    return this.#call(async () => {
+      this.#log('--- Generating From Text and Image ---');
+      this.#log('--- ' + imagePath + ' ---');
+      const picture = await this.#readPicture(imagePath);
+      // Concatenated, not JSON.stringify'd: the Base64 text of a photo is many megabytes and
+      // needs no escaping.
+      const json =
+        '{"contents":[{"parts":[{"text":' +
+        JSON.stringify(prompt) +
+        '},{"inline_data":{"mime_type":"' +
+        imageMimeType(picture) +
+        '","data":"' +
+        encodeBase64(picture) +
+        '"}' +
+        TEXT_BODY_END;
+      return this.#send(this.#options.visionModel ?? DEFAULT_MODEL, json);
+    });
+  }
+
+  async #call(work: () => Promise<string>): Promise<string> {
+    try {
+      return await work();
+    } catch (error) {
+      const text =
+        error instanceof ServiceFailure
+          ? error.message
+          : failureTexts.unexpected(describeFault(error));
+      throw new Error(redactKey(text, this.#key));
+    }
+  }
+
+  #log(line: string): void {
+    const log = this.#options.log ?? console.log;
+    log(redactKey(line, this.#key));
+  }
+
+  async #readPicture(path: string): Promise<Uint8Array> {
+    const readFile = this.#options.readFile;
+    if (readFile === undefined) {
+      throw new ServiceFailure(failureTexts.picture(path, 'no file reader is set'));
+    }
+    try {
+      return await readFile(path);
+    } catch (error) {
+      throw new ServiceFailure(failureTexts.picture(path, describeFault(error)));
+    }
+  }
+
+  async #send(model: string, json: string): Promise<string> {
+    const endpoint = (this.#options.endpoint ?? DEFAULT_ENDPOINT).replace(/\/+$/, '');
+    const address = endpoint + '/v1beta/models/' + model + ':generateContent';
+    const url = address + '?key=' + encodeURIComponent(this.#key);
+    const fetchFn = this.#options.fetch ?? globalThis.fetch;
+    if (typeof fetchFn !== 'function') {
+      throw new ServiceFailure(failureTexts.unreachable('this platform has no fetch', address));
+    }
+    const reply = await exchange(fetchFn, url, new TextEncoder().encode(json), address);
+    this.#log('--- Http Status ' + reply.status + ' ---');
+    const text = decodeReply(reply);
+    if (reply.status !== 200) throw new ServiceFailure(failureTexts.status(reply.status, text));
+    return readAnswer(parseJson(text));
+  }
+}
+
+function decodeReply(reply: Reply): string {
+  try {
+    return decodeBody(reply.body, reply.contentType);
+  } catch (error) {
+    if (error instanceof DecodingFault) {
+      throw new ServiceFailure(failureTexts.undecodable(reply.status, error.message));
+    }
+    throw error;
+  }
+}

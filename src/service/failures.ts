@@ -40,10 +40,14 @@ interface ErrorLike {
   errors?: unknown;
 }
 
+// OpenSSL's own form: "80EC…:error:0A00010B:SSL routines:ssl3_get_record:wrong version number:file:line:".
+const OPENSSL_MESSAGE = /^[0-9A-F]+:error:[0-9A-F]+:[^:]*:[^:]*:([^:]+):/;
+
 function describeOne(error: unknown): string {
   if (typeof error !== 'object' || error === null) return String(error);
   const { message, code, errors } = error as ErrorLike;
-  let text = typeof message === 'string' ? message : '';
+  let text = typeof message === 'string' ? message.replace(/\s+/g, ' ').trim() : '';
+  text = OPENSSL_MESSAGE.exec(text)?.[1] ?? text;
   // Node reports a refused dual-stack connect as an AggregateError with an empty message.
   if (text === '' && Array.isArray(errors)) text = errors.map(describeOne).join('; ');
   if (typeof code === 'string' && !text.includes(code))

@@ -1,0 +1,5 @@
+// Metro bundles these as assets: importing one gives its asset id.
+declare module '*.wasm' {
+  const asset: number;
+  export default asset;
+}

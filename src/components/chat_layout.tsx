@@ -1,0 +1,90 @@
+import type { ReactNode, Ref } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { text, type GradientPair } from '../theme';
+import { Background } from './background';
+import { ConversationList, type ConversationListHandle } from './conversation_list';
+import { DividerBar } from './divider_bar';
+import { InputRow } from './input_row';
+import { MessageRow } from './message_row';
+
+// With edge-to-edge Android no longer resizes the window for the keyboard, so both phone
+// platforms pad the chat by the keyboard's overlap; a browser moves nothing.
+const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
+
+export interface ChatRecord {
+  role: string;
+  text: string;
+}
+
+/**
+ * A chat screen's page: title, divider, the conversation and the input row with the chat's
+ * controls, kept clear of the system bars and of the keyboard. `overlay` floats above the
+ * input row at the bottom right and takes no taps.
+ */
+export function ChatLayout<R extends ChatRecord>({
+  title,
+  dividerColors,
+  listRef,
+  messages,
+  trailing,
+  promptInput,
+  onPromptChange,
+  hint,
+  controls,
+  overlay,
+}: {
+  title: string;
+  dividerColors: GradientPair;
+  listRef: Ref<ConversationListHandle>;
+  messages: readonly R[];
+  trailing: (record: R) => ReactNode;
+  promptInput: string;
+  onPromptChange: (value: string) => void;
+  hint: string;
+  controls: ReactNode;
+  overlay?: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Background>
+      <View
+        style={[
+          styles.fill,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
+          <View style={styles.fill}>
+            <Text style={[text.chatTitle, styles.title]}>{title}</Text>
+            <DividerBar colors={dividerColors} />
+            <ConversationList
+              ref={listRef}
+              data={messages}
+              renderRow={(record) => (
+                <MessageRow role={record.role} text={record.text} trailing={trailing(record)} />
+              )}
+            />
+            <InputRow value={promptInput} onChangeText={onPromptChange} placeholder={hint}>
+              {controls}
+            </InputRow>
+            {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Background>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { paddingHorizontal: 16, paddingVertical: 8 },
+  // Where a floating action button would sit (16 from the corner), raised 80 above it.
+  overlay: { position: 'absolute', right: 16, bottom: 16 + 80, pointerEvents: 'none' },
+});

@@ -1,0 +1,71 @@
+import { useImperativeHandle, useRef, type ReactElement, type Ref } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+export interface ConversationListHandle {
+  /** Shows the end of the list, and keeps it there once the rows just added are laid out. */
+  scrollToTheEnd(): void;
+}
+
+/**
+ * The scrolling log of a chat. Rows are built on demand. A jump to the end waits for the new
+ * content size: FlatList's scrollToEnd right after an append only guesses the new row's height.
+ */
+export function ConversationList<T>({
+  data,
+  renderRow,
+  ref,
+}: {
+  data: readonly T[];
+  renderRow: (item: T, index: number) => ReactElement;
+  ref?: Ref<ConversationListHandle>;
+}) {
+  const list = useRef<FlatList<T>>(null);
+  const listHeight = useRef(0);
+  const contentHeight = useRef(0);
+  // Stays on until the person drags, so rows that grow later (pictures loading) stay in view.
+  const followEnd = useRef(false);
+
+  const jumpToEnd = () => {
+    list.current?.scrollToOffset({
+      offset: Math.max(0, contentHeight.current - listHeight.current),
+      animated: false,
+    });
+  };
+
+  useImperativeHandle(ref, () => ({
+    scrollToTheEnd() {
+      followEnd.current = true;
+      jumpToEnd();
+    },
+  }));
+
+  return (
+    <FlatList
+      ref={list}
+      testID="conversation"
+      style={styles.list}
+      data={data}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item, index }) => renderRow(item, index)}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      onLayout={(event) => {
+        listHeight.current = event.nativeEvent.layout.height;
+        if (followEnd.current) jumpToEnd();
+      }}
+      onContentSizeChange={(_, height) => {
+        contentHeight.current = height;
+        if (followEnd.current) jumpToEnd();
+      }}
+      onScrollBeginDrag={() => {
+        followEnd.current = false;
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  // The space after the last row.
+  content: { paddingBottom: 20 },
+});

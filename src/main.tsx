@@ -1,0 +1,48 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { linking, navigationRef, type RootStackParamList } from './navigation';
+import { applyLocale } from './platform/locale';
+import { AIChatScreen } from './screens/ai_chat_screen';
+import { MainScreen } from './screens/main_screen';
+import { SettingScreen } from './screens/setting_screen';
+import { navigationTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+applyLocale();
+
+/** The app's root: fonts first, then the page stack with the main menu at its foot. */
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts({
+    Poppins_400Regular,
+    Poppins_500Medium,
+    Poppins_600SemiBold,
+    Poppins_700Bold,
+    ...MaterialIcons.font,
+  });
+  // A font that fails to load falls back to the system face rather than a blank app.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    // Known metrics let the first frame lay out at once instead of waiting for the insets.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
+        <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main" component={MainScreen} />
+          <Stack.Screen name="Chat" component={AIChatScreen} />
+          <Stack.Screen name="Settings" component={SettingScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <Toast />
+    </SafeAreaProvider>
+  );
+}

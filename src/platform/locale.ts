@@ -1,0 +1,2 @@
+/** On phones the texts are fixed English and nothing is formatted by locale. */
+export function applyLocale(): void {}

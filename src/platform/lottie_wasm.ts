@@ -1,0 +1,2 @@
+// Native players need no WebAssembly; the web twin points its player at the bundled copy.
+export {};

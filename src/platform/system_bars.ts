@@ -1,0 +1,2 @@
+/** iOS and browsers have no bar colours to set: the bars already show the app beneath. */
+export function applySystemBarStyle(): void {}

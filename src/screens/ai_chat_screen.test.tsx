@@ -1,0 +1,121 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { copyText } from '../platform/clipboard';
+import { calls, clientsMade, resetFakeClient } from '../testing/fake_generation_client';
+import { goBack, renderApp } from '../testing/render_app';
+
+jest.mock('../service/generation_client', () =>
+  jest.requireActual('../testing/fake_generation_client'),
+);
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
+
+async function openChat() {
+  await renderApp();
+  fireEvent.press(screen.getByRole('button', { name: 'AI Chat' }));
+}
+
+const input = () => screen.getByPlaceholderText('Type a message');
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+const isLoading = () => screen.queryByTestId('loading-animation') !== null;
+
+/** The conversation as shown, oldest first. */
+function shownRecords() {
+  const roles = screen.queryAllByTestId('message-role');
+  const texts = screen.queryAllByTestId('message-text');
+  return roles.map((role, i) => ({ role: role.props.children, text: texts[i].props.children }));
+}
+
+beforeEach(() => {
+  resetFakeClient();
+  jest.mocked(copyText).mockClear();
+});
+
+describe('AIChatScreen send cycle', () => {
+  test('a send shows the prompt as typed, empties the field and waits for the answer', async () => {
+    await openChat();
+    const prompt = '  two\nlines ';
+    fireEvent.changeText(input(), prompt);
+    send();
+
+    expect(shownRecords()).toEqual([{ role: 'User', text: prompt }]);
+    expect(input().props.value).toBe('');
+    expect(isLoading()).toBe(true);
+    expect(calls.map((call) => call.prompt)).toEqual([prompt]);
+
+    await calls[0].answer('Hello back');
+    expect(shownRecords()).toEqual([
+      { role: 'User', text: prompt },
+      { role: 'Gemini', text: 'Hello back' },
+    ]);
+    expect(isLoading()).toBe(false);
+  });
+
+  test.each([
+    ['an answer', (i: number) => calls[i].answer('Paris.'), 'Paris.'],
+    ['an empty answer', (i: number) => calls[i].answer(''), ''],
+    [
+      'a failure',
+      (i: number) => calls[i].fail('Exception: Failed to Generate Text: 500\n{"error":"boom"}'),
+      'Exception: Failed to Generate Text: 500\n{"error":"boom"}',
+    ],
+  ])('%s becomes a Gemini row whose text the copy control copies', async (_, settle, shown) => {
+    await openChat();
+    fireEvent.changeText(input(), 'Capital of France?');
+    send();
+    await settle(0);
+
+    expect(shownRecords()[1]).toEqual({ role: 'Gemini', text: shown });
+    expect(isLoading()).toBe(false);
+    const [userRow, modelRow] = screen.getAllByTestId('message-row');
+    expect(within(userRow).queryByRole('button', { name: 'Copy' })).toBeNull();
+    fireEvent.press(within(modelRow).getByRole('button', { name: 'Copy' }));
+    expect(copyText).toHaveBeenCalledWith(shown);
+  });
+
+  test('an empty field is sent as an empty prompt', async () => {
+    await openChat();
+    send();
+    expect(shownRecords()).toEqual([{ role: 'User', text: '' }]);
+    expect(calls.map((call) => call.prompt)).toEqual(['']);
+    expect(isLoading()).toBe(true);
+  });
+
+  test('two sends in flight: answers follow their arrival, and the first ends the wait', async () => {
+    await openChat();
+    fireEvent.changeText(input(), 'first');
+    send();
+    send();
+    expect(calls.map((call) => call.prompt)).toEqual(['first', '']);
+
+    await calls[1].answer('answer to the second');
+    expect(isLoading()).toBe(false);
+    await calls[0].fail('first failed');
+    expect(shownRecords()).toEqual([
+      { role: 'User', text: 'first' },
+      { role: 'User', text: '' },
+      { role: 'Gemini', text: 'answer to the second' },
+      { role: 'Gemini', text: 'first failed' },
+    ]);
+  });
+
+  test('a completion after the screen closed changes nothing, on the next visit either', async () => {
+    await openChat();
+    fireEvent.changeText(input(), 'still there?');
+    send();
+    await goBack();
+    fireEvent.press(screen.getByRole('button', { name: 'AI Chat' }));
+
+    await calls[0].answer('late answer');
+    expect(shownRecords()).toEqual([]);
+    expect(isLoading()).toBe(false);
+  });
+
+  test('the screen keeps one client however often it redraws', async () => {
+    await openChat();
+    fireEvent.changeText(input(), 'a');
+    fireEvent.changeText(input(), 'ab');
+    send();
+    await calls[0].answer('ok');
+    expect(clientsMade).toBe(1);
+  });
+});

@@ -1,0 +1,50 @@
+// Stands in for the generation client in screen tests: every call waits until the test
+// settles it, so tests can hold several requests in flight and finish them in any order.
+import { act } from '@testing-library/react-native';
+
+export interface PendingCall {
+  prompt: string;
+  imagePath?: string;
+  answer(text: string): Promise<void>;
+  fail(message: string): Promise<void>;
+}
+
+export const calls: PendingCall[] = [];
+export let clientsMade = 0;
+
+export function resetFakeClient(): void {
+  calls.length = 0;
+  clientsMade = 0;
+}
+
+function pending(prompt: string, imagePath?: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    // Inside act, and a few microtask turns long, so the screen has redrawn when it returns;
+    // no timer, so fake timers do not stall it.
+    const settle = (done: () => void) =>
+      act(async () => {
+        done();
+        for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+      });
+    calls.push({
+      prompt,
+      imagePath,
+      answer: (text) => settle(() => resolve(text)),
+      fail: (message) => settle(() => reject(new Error(message))),
+    });
+  });
+}
+
+export class GenerationClient {
+  constructor() {
+    clientsMade += 1;
+  }
+
+  generateAnswer(prompt: string): Promise<string> {
+    return pending(prompt);
+  }
+
+  generateAnswerWithImage(prompt: string, imagePath: string): Promise<string> {
+    return pending(prompt, imagePath);
+  }
+}

@@ -1,10 +1,13 @@
 // Builds the web app with the given build-time settings.
 
 import { spawn } from 'node:child_process';
-import { access } from 'node:fs/promises';
+import { access, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+// A hung export must not hold CI for ever; a cold build here takes well under a minute.
+const BUILD_TIMEOUT_MS = 10 * 60_000;
 
 /**
  * `expo export --platform web` into outDir, with env merged over process.env.
@@ -12,23 +15,33 @@ export const PROJECT_ROOT = path.resolve(__dirname, '..');
  */
 export async function buildWeb(outDir: string, env: Record<string, string>): Promise<void> {
   const out = path.resolve(PROJECT_ROOT, outDir);
+  // Made here: expo spins rather than fails on an output folder that it cannot create.
+  await mkdir(out, { recursive: true });
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out];
   const output: string[] = [];
-  const code = await new Promise<number | null>((resolve, reject) => {
+  const result = await new Promise<string>((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: PROJECT_ROOT,
       env: { ...process.env, CI: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true, // its own process group, so that a timeout ends npx and expo together
     });
+    const timer = setTimeout(() => {
+      if (child.pid) process.kill(-child.pid, 'SIGKILL');
+    }, BUILD_TIMEOUT_MS);
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-    child.on('error', reject);
-    child.on('close', resolve);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      resolve(code === 0 ? '' : signal ? `killed by ${signal}` : `exit ${code}`);
+    });
   });
   const log = output.join('');
-  if (code !== 0) {
-    throw new Error(`expo export --platform web failed (exit ${code}):\n${log}`);
-  }
+  if (result) throw new Error(`expo export --platform web failed (${result}):\n${log}`);
   try {
     await access(path.join(out, 'index.html'));
   } catch {

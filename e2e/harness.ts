@@ -1,0 +1,179 @@
+// Browser-test harness: system Chromium, the stand-in on the build's port, the build served on
+// loopback, and a page that records everything a test may need to check.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import { serveStatic, type StaticServer } from '../scripts/serve_static';
+import { startStandin, type Standin } from '../standin/server';
+import { E2E_BUILD_DIR, E2E_KEY, E2E_STANDIN_PORT, SCREENSHOT_DIR } from './build_config';
+import { findChromium } from './chromium';
+
+export { E2E_KEY } from './build_config';
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** The stand-in where the build expects it; another key makes every request fail with 400. */
+export function startE2EStandin(
+  options: { key?: string; maxDelayMs?: number } = {},
+): Promise<Standin> {
+  return startStandin({
+    port: E2E_STANDIN_PORT,
+    key: options.key ?? E2E_KEY,
+    maxDelayMs: options.maxDelayMs,
+  });
+}
+
+export function serveBuild(): Promise<StaticServer> {
+  return serveStatic(E2E_BUILD_DIR);
+}
+
+export interface OpenCall {
+  url: string;
+  target: string | undefined;
+  features: string | undefined;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  console: string[];
+  pageErrors: string[];
+  /** Requests that went anywhere but the page's origin and the stand-in, all aborted. */
+  blocked: string[];
+  /** Calls of window.open, which the page records instead of opening anything. */
+  openCalls(): Promise<OpenCall[]>;
+  screenshot(name: string): Promise<string>;
+  /** Closes the page; throws on an unexpected page error or an attempt to reach other hosts. */
+  close(options?: { allowPageErrors?: RegExp }): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __openCalls?: OpenCall[];
+  }
+}
+
+export interface OpenOptions {
+  /** Path after the origin, such as "/" or "/chat". */
+  path?: string;
+  standinOrigin?: string;
+}
+
+// A phone-sized window: the screens are laid out for one.
+const VIEWPORT = { width: 412, height: 915 };
+
+export async function openApp(
+  browser: Browser,
+  site: StaticServer,
+  options: OpenOptions = {},
+): Promise<AppPage> {
+  const siteOrigin = new URL(site.url).origin;
+  const standinOrigin = options.standinOrigin ?? `http://127.0.0.1:${E2E_STANDIN_PORT}`;
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: siteOrigin });
+
+  const blocked: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    const origin = new URL(url).origin;
+    if (origin === siteOrigin || origin === standinOrigin) return route.continue();
+    blocked.push(url);
+    return route.abort('blockedbyclient');
+  });
+
+  await context.addInitScript(() => {
+    window.__openCalls = [];
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      window.__openCalls?.push({ url: String(url), target, features });
+      return null;
+    };
+  });
+
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
+  // Routes do not see WebSockets; the app opens none.
+  page.on('websocket', (ws) => blocked.push(ws.url()));
+
+  await page.goto(siteOrigin + (options.path ?? '/'));
+
+  return {
+    page,
+    context,
+    console: consoleLines,
+    pageErrors,
+    blocked,
+    openCalls: () => page.evaluate(() => window.__openCalls ?? []),
+    async screenshot(name) {
+      await mkdir(SCREENSHOT_DIR, { recursive: true });
+      const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close(closeOptions = {}) {
+      await context.close();
+      const unexpected = pageErrors.filter((e) => !closeOptions.allowPageErrors?.test(e));
+      const problems = [
+        ...unexpected.map((e) => `page error: ${e}`),
+        ...blocked.map((u) => `request to another host: ${u}`),
+      ];
+      if (problems.length) throw new Error(problems.join('\n'));
+    },
+  };
+}
+
+/** Only what is on show: the stack keeps covered pages in the document. */
+export function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+/** Text as a screen reader meets it: not inside anything hidden from it (the divider's label). */
+export function readable(page: Page, value: string | RegExp): Locator {
+  return page
+    .getByText(value, { exact: true })
+    .and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]'));
+}
+
+/** Waits until exactly one element of the locator is on show, and returns it. */
+export async function seen(locator: Locator, timeout = 15_000): Promise<Locator> {
+  const one = shown(locator);
+  await one.waitFor({ state: 'visible', timeout });
+  return one;
+}
+
+/** Reads a value until it passes the check or time runs out, and returns the last reading. */
+export async function settle<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeout = 5_000,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (!ok(value) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  return value;
+}

@@ -1,0 +1,49 @@
+import type { Browser } from 'playwright-core';
+
+import type { StaticServer } from '../scripts/serve_static';
+import type { Standin } from '../standin/server';
+import { launchBrowser, openApp, seen, serveBuild, shown, startE2EStandin } from './harness';
+
+let browser: Browser;
+let site: StaticServer;
+let standin: Standin;
+
+beforeAll(async () => {
+  [browser, site, standin] = await Promise.all([launchBrowser(), serveBuild(), startE2EStandin()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), site?.close(), standin?.close()]);
+});
+
+test('the menu shows its greeting, both cards and the settings gear', async () => {
+  const app = await openApp(browser, site);
+  const { page } = app;
+  await seen(page.getByText('Welcom to AI Chat', { exact: true }));
+  await seen(page.getByRole('button', { name: 'AI Chat', exact: true }));
+  await seen(page.getByRole('button', { name: 'AI Image', exact: true }));
+  await seen(page.getByRole('button', { name: 'Settings' }));
+  await app.screenshot('main_menu');
+  await app.close();
+});
+
+test.each([
+  ['AI Chat', '/chat', 'Type a message'],
+  ['AI Image', '/image', null],
+])('the card %s opens its page, and back returns to the menu', async (card, url, placeholder) => {
+  const app = await openApp(browser, site);
+  const { page } = app;
+  await (await seen(page.getByRole('button', { name: card, exact: true }))).click();
+  await page.waitForURL((u) => u.pathname === url);
+  if (placeholder) await seen(page.getByPlaceholder(placeholder));
+  await seen(page.getByRole('button', { name: 'Send' }));
+  await page.goBack();
+  await seen(page.getByText('Welcom to AI Chat', { exact: true }));
+  expect(await shown(page.getByRole('button', { name: 'Send' })).count()).toBe(0);
+  await app.close();
+});
+
+test('a reload of a deep link shows that page', async () => {
+  const app = await openApp(browser, site, { path: '/chat' });
+  await seen(app.page.getByPlaceholder('Type a message'));
+  await app.close();
+});

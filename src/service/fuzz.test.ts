@@ -6,9 +6,7 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import { GenerationClient } from './generation_client';
-import { CANARY_KEY, startHttp, type TestServer } from './test_support';
-
-const REPLIES = '/work/shared/peer/gemini/replies';
+import { CANARY_KEY, REPLIES_DIR, startHttp, type TestServer } from './test_support';
 
 type Json = null | boolean | number | string | Json[] | { [name: string]: Json };
 type Path = (string | number)[];
@@ -22,7 +20,7 @@ function loadSeeds(): Json[] {
       else if (file.endsWith('.json')) seeds.push(JSON.parse(readFileSync(file, 'utf8')) as Json);
     }
   };
-  walk(REPLIES);
+  walk(REPLIES_DIR);
   return seeds;
 }
 

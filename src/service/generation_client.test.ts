@@ -14,13 +14,13 @@ import {
   makeCertificate,
   makeClient as makeHarness,
   reply,
+  REPLIES_DIR,
   startHttp,
   startHttps,
   type Handler,
   type TestServer,
 } from './test_support';
 
-const REPLIES = '/work/shared/peer/gemini/replies';
 const TEXT_PATH = '/v1beta/models/gemini-flash-latest:generateContent';
 
 // Every log line and failure text of this file, checked for the key at the end.
@@ -334,7 +334,7 @@ const expectations: Record<string, Expected> = {
 function replyFiles(): string[] {
   const found: string[] = [];
   const walk = (folder: string) => {
-    for (const entry of readdirSync(path.join(REPLIES, folder), { withFileTypes: true })) {
+    for (const entry of readdirSync(path.join(REPLIES_DIR, folder), { withFileTypes: true })) {
       const name = path.posix.join(folder, entry.name);
       if (entry.isDirectory()) walk(name);
       else if (name.endsWith('.json')) found.push(name);
@@ -350,7 +350,7 @@ describe('recorded replies', () => {
   });
 
   test.each(Object.entries(expectations))('%s', async (file, expected) => {
-    const body = readFileSync(path.join(REPLIES, file));
+    const body = readFileSync(path.join(REPLIES_DIR, file));
     const parsed = JSON.parse(body.toString('utf8')) as { error?: { code: number } };
     const status = parsed.error?.code ?? 200;
     const server = await serve((_, response) => reply(response, status, body, JSON_UTF8));

@@ -1,6 +1,6 @@
 // The client of the generation service's generateContent operation: one POST per call,
 // the reply turned into the answer text or into a rejection whose message is the failure text.
-import { encodeBase64 } from './base64';
+import { base64Length, writeBase64 } from './base64';
 import { exchange, type Reply } from './exchange';
 import { describeFault, failureTexts, redactKey, ServiceFailure } from './failures';
 import { imageMimeType } from './image_type';
@@ -26,6 +26,29 @@ export const DEFAULT_ENDPOINT = 'https://generativelanguage.googleapis.com';
 export const DEFAULT_MODEL = 'gemini-flash-latest';
 
 const TEXT_BODY_END = '}]}],"safetySettings":[],"generationConfig":null}';
+const utf8 = new TextEncoder();
+const PICTURE_BODY_END = utf8.encode('"}' + TEXT_BODY_END);
+
+/**
+ * The picture request's UTF-8 body, built as bytes: the small head is encoded, and the Base64
+ * text is written straight behind it. Making the megabytes of Base64 into one JSON string first
+ * and encoding that again took three times as long (see bench/picture_request.ts).
+ */
+function pictureBody(prompt: string, picture: Uint8Array): Uint8Array<ArrayBuffer> {
+  const head = utf8.encode(
+    '{"contents":[{"parts":[{"text":' +
+      JSON.stringify(prompt) +
+      '},{"inline_data":{"mime_type":"' +
+      imageMimeType(picture) +
+      '","data":"',
+  );
+  const dataLength = base64Length(picture.length);
+  const body = new Uint8Array(head.length + dataLength + PICTURE_BODY_END.length);
+  body.set(head, 0);
+  writeBase64(picture, body, head.length);
+  body.set(PICTURE_BODY_END, head.length + dataLength);
+  return body;
+}
 
 export class GenerationClient {
   readonly #key: string;
@@ -40,7 +63,7 @@ export class GenerationClient {
     return this.#call(async () => {
       this.#log('--- Generating ---');
       const json = '{"contents":[{"parts":[{"text":' + JSON.stringify(prompt) + TEXT_BODY_END;
-      return this.#send(this.#options.textModel ?? DEFAULT_MODEL, json);
+      return this.#send(this.#options.textModel ?? DEFAULT_MODEL, utf8.encode(json));
     });
   }
 
@@ -49,18 +72,8 @@ export class GenerationClient {
       this.#log('--- Generating From Text and Image ---');
       this.#log('--- ' + imagePath + ' ---');
       const picture = await this.#readPicture(imagePath);
-      // Concatenated, not JSON.stringify'd: the Base64 text of a photo is many megabytes and
-      // needs no escaping.
-      const json =
-        '{"contents":[{"parts":[{"text":' +
-        JSON.stringify(prompt) +
-        '},{"inline_data":{"mime_type":"' +
-        imageMimeType(picture) +
-        '","data":"' +
-        encodeBase64(picture) +
-        '"}' +
-        TEXT_BODY_END;
-      return this.#send(this.#options.visionModel ?? DEFAULT_MODEL, json);
+      const body = pictureBody(prompt, picture);
+      return this.#send(this.#options.visionModel ?? DEFAULT_MODEL, body);
     });
   }
 
@@ -93,7 +106,7 @@ export class GenerationClient {
     }
   }
 
-  async #send(model: string, json: string): Promise<string> {
+  async #send(model: string, body: Uint8Array<ArrayBuffer>): Promise<string> {
     const endpoint = (this.#options.endpoint ?? DEFAULT_ENDPOINT).replace(/\/+$/, '');
     const address = endpoint + '/v1beta/models/' + model + ':generateContent';
     const url = address + '?key=' + encodeURIComponent(this.#key);
@@ -101,7 +114,7 @@ export class GenerationClient {
     if (typeof fetchFn !== 'function') {
       throw new ServiceFailure(failureTexts.unreachable('this platform has no fetch', address));
     }
-    const reply = await exchange(fetchFn, url, new TextEncoder().encode(json), address);
+    const reply = await exchange(fetchFn, url, body, address);
     this.#log('--- Http Status ' + reply.status + ' ---');
     const text = decodeReply(reply);
     if (reply.status !== 200) throw new ServiceFailure(failureTexts.status(reply.status, text));

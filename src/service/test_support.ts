@@ -3,11 +3,16 @@ import { once } from 'node:events';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { runInThisContext } from 'node:vm';
 
 import { generate } from 'selfsigned';
 
 import { GenerationClient, type GenerationClientOptions } from './generation_client';
+
+/** The recorded service replies, kept beside the repository (GEMINI_REPLIES_DIR overrides). */
+export const REPLIES_DIR =
+  process.env.GEMINI_REPLIES_DIR ?? path.resolve(__dirname, '../../../shared/peer/gemini/replies');
 
 // Built by parts so that no tracked file holds anything shaped like a real key.
 export const CANARY_KEY = ['AIza', 'CANARY', '-never_shown-', 'k'.repeat(16)].join('');

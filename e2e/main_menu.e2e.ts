@@ -36,6 +36,7 @@ test.each([
   await page.waitForURL((u) => u.pathname === url);
   if (placeholder) await seen(page.getByPlaceholder(placeholder));
   await seen(page.getByRole('button', { name: 'Send' }));
+  await app.screenshot(`opened_from_menu${url.replace('/', '_')}`);
   await page.goBack();
   await seen(page.getByText('Welcom to AI Chat', { exact: true }));
   expect(await shown(page.getByRole('button', { name: 'Send' })).count()).toBe(0);

@@ -1,0 +1,50 @@
+// The harness's own safety nets: a test must fail when the page throws or reaches another host.
+import type { Browser } from 'playwright-core';
+
+import type { StaticServer } from '../scripts/serve_static';
+import { launchBrowser, openApp, seen, serveBuild } from './harness';
+
+let browser: Browser;
+let site: StaticServer;
+
+beforeAll(async () => {
+  [browser, site] = await Promise.all([launchBrowser(), serveBuild()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), site?.close()]);
+});
+
+test('a request to another host is aborted, recorded and fails the test', async () => {
+  const app = await openApp(browser, site);
+  await seen(app.page.getByText('Welcom to AI Chat', { exact: true }));
+  const outcome = await app.page.evaluate(() =>
+    fetch('http://127.0.0.2:9/probe').then(
+      () => 'reached',
+      () => 'blocked',
+    ),
+  );
+  expect(outcome).toBe('blocked');
+  expect(app.blocked).toEqual(['http://127.0.0.2:9/probe']);
+  await expect(app.close()).rejects.toThrow('request to another host: http://127.0.0.2:9/probe');
+});
+
+// The closing promise comes back wrapped: an async function would otherwise await it.
+async function throwInPage(allow?: RegExp): Promise<{ closing: Promise<void> }> {
+  const app = await openApp(browser, site);
+  await seen(app.page.getByText('Welcom to AI Chat', { exact: true }));
+  await app.page.evaluate(() =>
+    setTimeout(() => {
+      throw new Error('harness probe');
+    }),
+  );
+  await app.page.waitForTimeout(200);
+  return { closing: app.close({ allowPageErrors: allow }) };
+}
+
+test('an uncaught page error fails the test', async () => {
+  await expect((await throwInPage()).closing).rejects.toThrow(/page error: .*harness probe/);
+});
+
+test('an expected page error does not', async () => {
+  await expect((await throwInPage(/harness probe/)).closing).resolves.toBeUndefined();
+});

@@ -1,0 +1,74 @@
+// `npm run demo` as a person runs it: it prints an address that serves a working app, and
+// Ctrl-C stops everything.
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+
+import type { Browser } from 'playwright-core';
+
+import { standinAnswer } from '../standin/answer';
+import { launchBrowser, seen } from './harness';
+
+const STANDIN_PORT = 8793;
+const DEMO_PORT = 8094;
+const ROOT = path.join(__dirname, '..');
+
+let browser: Browser;
+let demo: ChildProcessByStdio<null, Readable, Readable>;
+let output = '';
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  demo = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['scripts/demo.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, STANDIN_PORT: String(STANDIN_PORT), DEMO_PORT: String(DEMO_PORT) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`Open http://localhost:${DEMO_PORT}`)) resolve();
+    };
+    demo.stdout.on('data', onData);
+    demo.stderr.on('data', onData);
+    demo.once('exit', (code) => reject(new Error(`demo exited (${code}):\n${output}`)));
+  });
+}, 600_000);
+
+afterAll(async () => {
+  if (demo.exitCode === null) demo.kill('SIGKILL');
+  await browser?.close();
+});
+
+test('prints the stand-in and the address, and the app there answers', async () => {
+  expect(output).toContain(
+    `Stand-in Gemini service on http://127.0.0.1:${STANDIN_PORT} (key: local-standin-key)`,
+  );
+  const page = await browser.newPage();
+  await page.goto(`http://localhost:${DEMO_PORT}/`);
+  await (await seen(page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
+  await (await seen(page.getByPlaceholder('Type a message'))).fill('Is the demo up?');
+  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
+  await seen(page.getByText(standinAnswer('Is the demo up?'), { exact: true }));
+  await page.close();
+});
+
+test('Ctrl-C ends it cleanly and frees both ports', async () => {
+  const exited = new Promise<number | null>((resolve) => demo.once('exit', resolve));
+  demo.kill('SIGINT');
+  expect(await exited).toBe(0);
+  expect(await portIsFree(STANDIN_PORT)).toBe(true);
+  expect(await portIsFree(DEMO_PORT)).toBe(true);
+});

@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', 'e2e/.build/*', 'coverage/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',

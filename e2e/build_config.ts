@@ -1,11 +1,15 @@
 // What the e2e web build is made with; the harness starts the stand-in to match.
 import path from 'node:path';
 
+import { makeCanaryKey } from '../scripts/canary';
+
 export const E2E_STANDIN_PORT = 8791;
 export const E2E_ENDPOINT = `http://127.0.0.1:${E2E_STANDIN_PORT}`;
-// A canary: 39 characters in the shape of a real key, so a leak of it is easy to find.
-export const E2E_KEY = 'AIzaE2ECANARYKEY000000000000000000000000';
+// A canary in the shape of a real key, made once per run: global setup sets E2E_KEY and the
+// test workers inherit it. A reused build keeps the key it was made with (KEY_FILE).
+export const E2E_KEY = (process.env.E2E_KEY ||= makeCanaryKey());
 export const E2E_BUILD_DIR = path.join(__dirname, '.build', 'web');
+export const KEY_FILE = path.join(__dirname, '.build', 'key.txt');
 export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
 
 // Every setting given, empty ones meaning the app's default, so a developer's own

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build_web';
+import { makeCanaryKey } from '../scripts/canary';
 import { serveStatic, type StaticServer } from '../scripts/serve_static';
 import { standinAnswer } from '../standin/answer';
 import { startStandin, type Standin } from '../standin/server';
@@ -14,7 +15,7 @@ import { E2E_BUILD_DIR, E2E_ENDPOINT, E2E_KEY } from './build_config';
 import { launchBrowser, openApp, seen, settle } from './harness';
 
 const OTHER_PORT = 8792;
-const OTHER_KEY = 'AIzaSECONDBUILDKEY11111111111111111111111';
+const OTHER_KEY = makeCanaryKey();
 const OTHER_ENV = {
   GEMINI_API_KEY: OTHER_KEY,
   GEMINI_ENDPOINT: `http://127.0.0.1:${OTHER_PORT}`,

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readManifest } from './android_manifest';
+import { makeCanaryKey } from './canary';
 
 const root = join(__dirname, '..');
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -26,7 +27,7 @@ function expo(args: string[], cwd: string, env: Record<string, string> = {}): vo
 
 function checkExport(work: string): void {
   const out = join(work, 'android-export');
-  const key = `AIza${'CHECKANDROID'.padEnd(35, '0')}`;
+  const key = makeCanaryKey();
   expo(['export', '--platform', 'android', '--clear', '--output-dir', out], root, {
     GEMINI_ENDPOINT: endpoint,
     GEMINI_API_KEY: key,

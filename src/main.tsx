@@ -12,6 +12,7 @@ import Toast from 'react-native-toast-message';
 import { linking, navigationRef, type RootStackParamList } from './navigation';
 import { applyLocale } from './platform/locale';
 import { AIChatScreen } from './screens/ai_chat_screen';
+import { ImageScreen } from './screens/image_screen';
 import { MainScreen } from './screens/main_screen';
 import { SettingScreen } from './screens/setting_screen';
 import { navigationTheme } from './theme';
@@ -39,6 +40,7 @@ export function MyApp() {
         <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Main" component={MainScreen} />
           <Stack.Screen name="Chat" component={AIChatScreen} />
+          <Stack.Screen name="Image" component={ImageScreen} />
           <Stack.Screen name="Settings" component={SettingScreen} />
         </Stack.Navigator>
       </NavigationContainer>

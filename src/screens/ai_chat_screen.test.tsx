@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { copyText } from '../platform/clipboard';
+import { isLoading, shownRecords } from '../testing/conversation_view';
 import { calls, clientsMade, resetFakeClient } from '../testing/fake_generation_client';
 import { goBack, renderApp } from '../testing/render_app';
 
@@ -16,15 +17,6 @@ async function openChat() {
 
 const input = () => screen.getByPlaceholderText('Type a message');
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-const isLoading = () => screen.queryByTestId('loading-animation') !== null;
-
-/** The conversation as shown, oldest first. */
-function shownRecords() {
-  const roles = screen.queryAllByTestId('message-role');
-  const texts = screen.queryAllByTestId('message-text');
-  return roles.map((role, i) => ({ role: role.props.children, text: texts[i].props.children }));
-}
-
 beforeEach(() => {
   resetFakeClient();
   jest.mocked(copyText).mockClear();

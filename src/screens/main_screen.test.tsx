@@ -13,6 +13,7 @@ describe('MainScreen', () => {
   test.each([
     ['Settings', 'Settings', () => screen.getByText('Setting')],
     ['AI Chat', 'Chat', () => screen.getByPlaceholderText('Type a message')],
+    ['AI Image', 'Image', () => screen.getByPlaceholderText('Write a message')],
   ])('the %s control pushes a new %s page', async (control, page, pageContent) => {
     await renderApp();
     fireEvent.press(screen.getByRole('button', { name: control }));

@@ -40,13 +40,11 @@ const styles = StyleSheet.create({
     borderRadius: DIVIDER_HEIGHT / 2,
     overflow: 'hidden',
   },
-  // Taller than the bar and centred on it, so the label's middle shows through the clip.
+  // The bar's own size and clipping too: on the web the bar's clip alone let the label's
+  // glyphs show a few units above and below the bar.
   labelBox: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: -50,
-    bottom: -50,
+    ...StyleSheet.absoluteFillObject,
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
     pointerEvents: 'none',

@@ -27,9 +27,10 @@ export const failureTexts = {
 /** The text with every occurrence of the key (raw or percent-encoded) hidden. */
 export function redactKey(text: string, key: string): string {
   if (key === '') return text;
-  let result = text.split(key).join('[key hidden]');
+  let result = text.includes(key) ? text.split(key).join('[key hidden]') : text;
   const encoded = encodeURIComponent(key);
-  if (encoded !== key) result = result.split(encoded).join('[key hidden]');
+  if (encoded !== key && result.includes(encoded))
+    result = result.split(encoded).join('[key hidden]');
   return result;
 }
 

@@ -32,7 +32,7 @@ const PICTURE_BODY_END = utf8.encode('"}' + TEXT_BODY_END);
 /**
  * The picture request's UTF-8 body, built as bytes: the small head is encoded, and the Base64
  * text is written straight behind it. Making the megabytes of Base64 into one JSON string first
- * and encoding that again took three times as long (see bench/picture_request.ts).
+ * and UTF-8 encoding that whole took about 2.5 times as long (bench/picture_request.ts).
  */
 function pictureBody(prompt: string, picture: Uint8Array): Uint8Array<ArrayBuffer> {
   const head = utf8.encode(

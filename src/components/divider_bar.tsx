@@ -40,11 +40,14 @@ const styles = StyleSheet.create({
     borderRadius: DIVIDER_HEIGHT / 2,
     overflow: 'hidden',
   },
-  // The bar's own size and clipping too: on the web the bar's clip alone let the label's
-  // glyphs show a few units above and below the bar.
+  // Taller than the bar and centred on it: the label keeps its full height and the bar's clip
+  // shows only its middle. Squeezed into the bar, a browser shrinks the text and it vanishes.
   labelBox: {
-    ...StyleSheet.absoluteFillObject,
-    overflow: 'hidden',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: -50,
+    bottom: -50,
     alignItems: 'center',
     justifyContent: 'center',
     pointerEvents: 'none',

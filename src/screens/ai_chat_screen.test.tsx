@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { copyText } from '../platform/clipboard';
 import { isLoading, shownRecords } from '../testing/conversation_view';
@@ -109,5 +110,21 @@ describe('AIChatScreen send cycle', () => {
     send();
     await calls[0].answer('ok');
     expect(clientsMade).toBe(1);
+  });
+
+  test('after each append the list shows its true end, the new row included', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation();
+    await openChat();
+    const list = screen.getByTestId('conversation');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
+    fireEvent(list, 'contentSizeChange', 400, 480);
+
+    send();
+    fireEvent(list, 'contentSizeChange', 400, 588);
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 88, animated: false });
+    await calls[0].answer('A long answer');
+    fireEvent(list, 'contentSizeChange', 400, 720);
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 220, animated: false });
+    scrollToOffset.mockRestore();
   });
 });

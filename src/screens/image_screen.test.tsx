@@ -5,6 +5,7 @@ import { pickImage } from '../platform/picker';
 import { drawnFile, isLoading, shownPictureRecords } from '../testing/conversation_view';
 import { calls, resetFakeClient } from '../testing/fake_generation_client';
 import { goBack, renderApp } from '../testing/render_app';
+import { settle } from '../testing/settle';
 
 jest.mock('../service/generation_client', () =>
   jest.requireActual('../testing/fake_generation_client'),
@@ -16,17 +17,17 @@ const OTHER = 'file:///cache/ImagePicker/other.png';
 
 /** The next pick, held open until the test answers it. */
 function nextPick() {
-  let settle: (uri: string | null) => void = () => undefined;
+  let answer: (uri: string | null) => void = () => undefined;
   let refuse: (error: Error) => void = () => undefined;
   jest.mocked(pickImage).mockReturnValueOnce(
     new Promise((resolve, reject) => {
-      settle = resolve;
+      answer = resolve;
       refuse = reject;
     }),
   );
   return {
-    answer: (uri: string | null) => act(async () => settle(uri)),
-    fail: () => act(async () => refuse(new Error('picker went away'))),
+    answer: (uri: string | null) => settle(() => answer(uri)),
+    fail: () => settle(() => refuse(new Error('picker went away'))),
   };
 }
 
@@ -102,11 +103,11 @@ describe('ImageScreen send cycle', () => {
       () => calls[0].fail('could not read the picture file'),
       'could not read the picture file',
     ],
-  ])('%s becomes a Gemini row with no thumbnail and ends the wait', async (_, settle, shown) => {
+  ])('%s becomes a Gemini row with no thumbnail and ends the wait', async (_, complete, shown) => {
     await openPictureChat();
     await pick(PHOTO);
     send();
-    await settle();
+    await complete();
     expect(shownPictureRecords()).toEqual([
       { role: 'User', text: '', image: PHOTO },
       { role: 'Gemini', text: shown, image: '' },

@@ -16,7 +16,7 @@ const STORE_LINK = 'https://play.google.com/store/apps/details?id=app.tessaro.ai
 const FEEDBACK_LINK = 'mailto:feedback@tessaro.app?subject=Tessaro%20Android%20-%20Feedback';
 
 /** Lets the launch tasks started by taps run to their end. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+const launchesDone = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('encodeQueryParameters', () => {
   test.each([
@@ -78,7 +78,7 @@ describe('SettingScreen', () => {
     ['Feedback', FEEDBACK_LINK],
   ])('"%s" checks, then opens exactly its link', async (entry, link) => {
     fireEvent.press(screen.getByText(entry));
-    await settle();
+    await launchesDone();
     expect(canOpen.mock.calls).toEqual([[link]]);
     expect(open.mock.calls).toEqual([[link]]);
   });
@@ -86,7 +86,7 @@ describe('SettingScreen', () => {
   test('two quick taps open the link twice', async () => {
     fireEvent.press(screen.getByText('Rate Us'));
     fireEvent.press(screen.getByText('Rate Us'));
-    await settle();
+    await launchesDone();
     expect(open.mock.calls).toEqual([[STORE_LINK], [STORE_LINK]]);
   });
 
@@ -96,15 +96,15 @@ describe('SettingScreen', () => {
     fireEvent.press(screen.getByText('Feedback'));
     await goBack();
     answer(true);
-    await settle();
+    await launchesDone();
     expect(open.mock.calls).toEqual([[FEEDBACK_LINK]]);
   });
 
   test('a link nothing can open reaches the debug log as an unhandled failure, nothing else', async () => {
     canOpen.mockResolvedValue(false);
     fireEvent.press(screen.getByText('Feedback'));
-    await settle();
-    await settle();
+    await launchesDone();
+    await launchesDone();
 
     expect(open).not.toHaveBeenCalled();
     expect(rejections.lines).toEqual([

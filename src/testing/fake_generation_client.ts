@@ -1,6 +1,6 @@
 // Stands in for the generation client in screen tests: every call waits until the test
 // settles it, so tests can hold several requests in flight and finish them in any order.
-import { act } from '@testing-library/react-native';
+import { settle } from './settle';
 
 export interface PendingCall {
   prompt: string;
@@ -19,13 +19,6 @@ export function resetFakeClient(): void {
 
 function pending(prompt: string, imagePath?: string): Promise<string> {
   return new Promise<string>((resolve, reject) => {
-    // Inside act, and a few microtask turns long, so the screen has redrawn when it returns;
-    // no timer, so fake timers do not stall it.
-    const settle = (done: () => void) =>
-      act(async () => {
-        done();
-        for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
-      });
     calls.push({
       prompt,
       imagePath,

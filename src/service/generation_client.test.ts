@@ -784,6 +784,47 @@ describe('redirects', () => {
   });
 });
 
+describe('who follows redirects', () => {
+  const recordingFetch =
+    (modes: (string | undefined)[], response?: Response): typeof fetch =>
+    async (_input, init) => {
+      modes.push(init?.redirect);
+      return (
+        response ??
+        new Response(answerBody('ok'), { status: 200, headers: { 'content-type': JSON_UTF8 } })
+      );
+    };
+
+  test('in Node the client sees each redirect; in a browser or React Native the platform follows', async () => {
+    const modes: (string | undefined)[] = [];
+    const { client } = makeClient({ endpoint: 'https://x.test', fetch: recordingFetch(modes) });
+    await client.generateAnswer('q');
+    const scope = globalThis as { window?: unknown };
+    scope.window = {};
+    try {
+      await client.generateAnswer('q');
+    } finally {
+      delete scope.window;
+    }
+    expect(modes).toEqual(['manual', 'follow']);
+  });
+
+  test('an opaque redirect, as a browser gives under "manual", is a transport failure', async () => {
+    const opaque = { type: 'opaqueredirect', status: 0 } as Response;
+    const { client, log } = makeClient({
+      endpoint: 'https://x.test',
+      fetch: recordingFetch([], opaque),
+    });
+    expect(await fails(client.generateAnswer('q'))).toBe(
+      failureTexts.unreachable(
+        'a redirect this platform cannot follow',
+        `https://x.test${TEXT_PATH}`,
+      ),
+    );
+    expect(log).toEqual(['--- Generating ---']);
+  });
+});
+
 // --- The picture file ---
 
 describe('picture file failures', () => {

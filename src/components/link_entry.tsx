@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { text } from '../theme';
 
-/** A list row of the settings page: its whole area, icon included, taps; no press highlight. */
+/** A list row of the settings page: its whole area, icon included, taps, with no highlight or click. */
 export function LinkEntry({
   title,
   subtitle,
@@ -16,7 +16,7 @@ export function LinkEntry({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+    <Pressable accessibilityRole="button" onPress={onPress} android_disableSound style={styles.row}>
       <View style={styles.texts}>
         <Text style={text.entryTitle}>{title}</Text>
         <Text style={text.entrySubtitle}>{subtitle}</Text>

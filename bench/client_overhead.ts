@@ -13,7 +13,7 @@ import type { BenchResult } from './types';
 
 const REQUESTS = 2_000;
 const IN_FLIGHT = 50;
-const REPETITIONS = 7;
+const REPETITIONS = 9;
 // Each repetition runs the sides in turns of this many requests, so that the machine's drift
 // (other work on it) falls on all sides alike.
 const TURN = 100;

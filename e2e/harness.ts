@@ -34,13 +34,21 @@ export function launchBrowser(): Promise<Browser> {
 
 /** The stand-in where the build expects it; another key makes every request fail with 400. */
 export function startE2EStandin(
-  options: { key?: string; maxDelayMs?: number } = {},
+  options: { key?: string; maxDelayMs?: number; hold?: Promise<unknown> } = {},
 ): Promise<Standin> {
   return startStandin({
     port: E2E_STANDIN_PORT,
     key: options.key ?? E2E_KEY,
     maxDelayMs: options.maxDelayMs,
+    hold: options.hold,
   });
+}
+
+/** A promise to hold replies with, and the call that lets them go. */
+export function gate(): { hold: Promise<void>; release: () => void } {
+  let release = (): void => undefined;
+  const hold = new Promise<void>((resolve) => (release = resolve));
+  return { hold, release };
 }
 
 export function serveBuild(): Promise<StaticServer> {

@@ -317,6 +317,27 @@ describe('random delay', () => {
     }
   });
 
+  test('held replies wait for the hold to settle, then all come', async () => {
+    let release = (): void => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const held = await startStandin({ key: KEY, hold });
+    try {
+      const answered: string[] = [];
+      const replies = ['a', 'b', 'c'].map((text) =>
+        post(textBody(text), { base: held.url }).then((reply) => {
+          answered.push(text);
+          return answerText(reply.json);
+        }),
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      expect(answered).toEqual([]);
+      release();
+      expect(await Promise.all(replies)).toEqual(['a', 'b', 'c'].map((t) => standinAnswer(t)));
+    } finally {
+      await held.close();
+    }
+  });
+
   test('close does not wait for delayed replies', async () => {
     const slow = await startStandin({ key: KEY, maxDelayMs: 60_000 });
     const pending = post(textBody('x'), { base: slow.url }).then(

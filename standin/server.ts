@@ -33,6 +33,11 @@ export interface StandinOptions {
   key: string;
   /** Each reply waits a random 0..maxDelayMs, so that replies to requests in flight arrive out of order. */
   maxDelayMs?: number;
+  /**
+   * Replies wait until this settles, then take their random delay: a test can get many requests
+   * in flight before any is answered.
+   */
+  hold?: Promise<unknown>;
   /** One line per request; the key is never in it. */
   log?: (line: string) => void;
 }
@@ -106,7 +111,7 @@ function isError(value: object): value is ServiceError {
 }
 
 export async function startStandin(options: StandinOptions): Promise<Standin> {
-  const { key, maxDelayMs = 0, log } = options;
+  const { key, maxDelayMs = 0, hold, log } = options;
   if (!key) throw new Error('The stand-in needs a key');
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
@@ -146,13 +151,17 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
         res.end(bytes);
         log?.(`${req.method} ${req.url?.split('?')[0]} ${status}`);
       };
-      const delay = maxDelayMs > 0 ? Math.random() * maxDelayMs : 0;
-      if (delay === 0) return send();
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        send();
-      }, delay);
-      timers.add(timer);
+      const later = (): void => {
+        const delay = maxDelayMs > 0 ? Math.random() * maxDelayMs : 0;
+        if (delay === 0) return send();
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          send();
+        }, delay);
+        timers.add(timer);
+      };
+      if (hold) hold.then(later, later);
+      else later();
     });
   });
   server.on('connection', (socket) => {

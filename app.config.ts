@@ -3,23 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Keep in step with DEFAULT_SETTINGS.storeAppId in src/build_settings.ts.
 const ANDROID_PACKAGE = 'app.tessaro.aichat';
 
-// The app applies defaults and checks these at start (src/settings.ts): the config loader
-// cannot import the app's TypeScript.
-const SETTING_NAMES = [
-  'GEMINI_API_KEY',
-  'GEMINI_ENDPOINT',
-  'GEMINI_TEXT_MODEL',
-  'GEMINI_VISION_MODEL',
-  'STORE_HOST',
-  'STORE_APP_ID',
-  'FEEDBACK_ADDRESS',
-] as const;
-
-const buildEnv = Object.fromEntries(
-  SETTING_NAMES.flatMap((name) => (process.env[name] ? [[name, process.env[name]]] : [])),
-);
-
-// Everything here is baked into the bundle: anyone holding the app can read the key out of it.
+// The service settings are not here: metro.config.js puts them into the JavaScript bundle.
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tessaro AI Chat',
@@ -57,5 +41,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: { buildEnv },
 });

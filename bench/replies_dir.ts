@@ -1,5 +1,5 @@
 import path from 'node:path';
 
-/** The recorded service replies, kept beside the repository (GEMINI_REPLIES_DIR overrides). */
+/** The recorded service replies (GEMINI_REPLIES_DIR overrides). */
 export const REPLIES_DIR =
-  process.env.GEMINI_REPLIES_DIR ?? path.resolve(__dirname, '../../shared/peer/gemini/replies');
+  process.env.GEMINI_REPLIES_DIR ?? path.resolve(__dirname, '../fixtures/gemini-replies');

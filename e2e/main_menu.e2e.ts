@@ -48,3 +48,28 @@ test('a reload of a deep link shows that page', async () => {
   await seen(app.page.getByPlaceholder('Type a message'));
   await app.close();
 });
+
+test('the divider bar stays 5 units high and nothing of its label shows beyond it', async () => {
+  const app = await openApp(browser, site);
+  const { page } = app;
+  await seen(page.getByText('Welcom to AI Chat', { exact: true }));
+  const bar = page.getByTestId('divider-bar');
+  const box = await bar.boundingBox();
+  expect(box?.height).toBe(5);
+  if (!box) throw new Error('no divider bar');
+  // The strips just above and below the bar, with the label drawn and with it removed.
+  const strips = () =>
+    Promise.all(
+      [box.y - 10, box.y + box.height].map((y) =>
+        page.screenshot({ clip: { x: box.x, y, width: box.width, height: 10 } }),
+      ),
+    );
+  const withLabel = await strips();
+  await bar.evaluate((element) => {
+    (element.lastElementChild as HTMLElement).style.display = 'none';
+  });
+  const withoutLabel = await strips();
+  expect(withLabel[0].equals(withoutLabel[0])).toBe(true);
+  expect(withLabel[1].equals(withoutLabel[1])).toBe(true);
+  await app.close();
+});

@@ -10,9 +10,9 @@ import { generate } from 'selfsigned';
 
 import { GenerationClient, type GenerationClientOptions } from './generation_client';
 
-/** The recorded service replies, kept beside the repository (GEMINI_REPLIES_DIR overrides). */
+/** The recorded service replies (GEMINI_REPLIES_DIR overrides). */
 export const REPLIES_DIR =
-  process.env.GEMINI_REPLIES_DIR ?? path.resolve(__dirname, '../../../shared/peer/gemini/replies');
+  process.env.GEMINI_REPLIES_DIR ?? path.resolve(__dirname, '../../fixtures/gemini-replies');
 
 // Built by parts so that no tracked file holds anything shaped like a real key.
 export const CANARY_KEY = ['AIza', 'CANARY', '-never_shown-', 'k'.repeat(16)].join('');

@@ -4,7 +4,12 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'index.ts' }),
+  'package.json': JSON.stringify({
+    name: 'blank-app',
+    version: '1.0.0',
+    private: true,
+    main: 'index.ts',
+  }),
   'app.json': JSON.stringify({
     expo: { name: 'blank-app', slug: 'blank-app', web: { bundler: 'metro', output: 'single' } },
   }),

@@ -9,6 +9,8 @@ import type { BenchModule, BenchResult } from './types';
 const BENCHMARKS: [label: string, load: () => Promise<BenchModule>][] = [
   ['client overhead', () => import('./client_overhead')],
   ['picture request', () => import('./picture_request')],
+  ['long conversation', () => import('./long_conversation')],
+  ['size and start', () => import('./size_start')],
 ];
 
 const figure = (value: number) => (value >= 100 ? value.toFixed(0) : value.toPrecision(3));

@@ -31,13 +31,21 @@ async function fill(page: Page, rows: number, answered: () => number): Promise<v
 const TAP_TO_ROW = `(wanted) => new Promise((resolve, reject) => {
   const send = document.querySelector('[role="button"][aria-label="Send"]');
   if (!send) return reject(new Error('no Send button'));
+  // Watches only what changes, so that the check costs the same in a short and a long list.
+  const observer = new MutationObserver((mutations) => {
+    for (const m of mutations) {
+      for (const node of m.addedNodes) {
+        if ((node.textContent || '').includes(wanted)) {
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - start));
+          return;
+        }
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
   const start = performance.now();
-  function check() {
-    if (document.body.innerText.includes(wanted)) resolve(performance.now() - start);
-    else requestAnimationFrame(check);
-  }
   send.click();
-  requestAnimationFrame(check);
 })`;
 
 /** One tap on send with a unique prompt; milliseconds until the frame that shows its row. */

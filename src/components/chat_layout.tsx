@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { memo, useCallback, type ReactNode, type Ref } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,6 +47,10 @@ export function ChatLayout<R extends ChatRecord>({
   overlay?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const renderRow = useCallback(
+    (record: R) => <Row record={record} trailing={trailing} />,
+    [trailing],
+  );
   return (
     <Background>
       <View
@@ -64,13 +68,7 @@ export function ChatLayout<R extends ChatRecord>({
           <View style={styles.fill}>
             <Text style={[text.chatTitle, styles.title]}>{title}</Text>
             <DividerBar colors={dividerColors} />
-            <ConversationList
-              ref={listRef}
-              data={messages}
-              renderRow={(record) => (
-                <MessageRow role={record.role} text={record.text} trailing={trailing(record)} />
-              )}
-            />
+            <ConversationList ref={listRef} data={messages} renderRow={renderRow} />
             <InputRow value={promptInput} onChangeText={onPromptChange} placeholder={hint}>
               {controls}
             </InputRow>
@@ -81,6 +79,18 @@ export function ChatLayout<R extends ChatRecord>({
     </Background>
   );
 }
+
+// Records never change once appended, so a row redraws only when its record is new: typing or
+// an append does not redraw the rows already on show.
+const Row = memo(function Row<R extends ChatRecord>({
+  record,
+  trailing,
+}: {
+  record: R;
+  trailing: (record: R) => ReactNode;
+}) {
+  return <MessageRow role={record.role} text={record.text} trailing={trailing(record)} />;
+}) as <R extends ChatRecord>(props: { record: R; trailing: (record: R) => ReactNode }) => ReactNode;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type ReactElement, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useRef, type ReactElement, type Ref } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 export interface ConversationListHandle {
@@ -10,7 +10,7 @@ export interface ConversationListHandle {
  * The scrolling log of a chat. Rows are built on demand. A jump to the end waits for the new
  * content size: FlatList's scrollToEnd right after an append only guesses the new row's height.
  */
-export function ConversationList<T>({
+function ConversationListView<T>({
   data,
   renderRow,
   ref,
@@ -32,6 +32,11 @@ export function ConversationList<T>({
     });
   };
 
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }) => renderRow(item, index),
+    [renderRow],
+  );
+
   useImperativeHandle(ref, () => ({
     scrollToTheEnd() {
       followEnd.current = true;
@@ -45,8 +50,8 @@ export function ConversationList<T>({
       testID="conversation"
       style={styles.list}
       data={data}
-      keyExtractor={(_, index) => String(index)}
-      renderItem={({ item, index }) => renderRow(item, index)}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       onLayout={(event) => {
@@ -62,6 +67,14 @@ export function ConversationList<T>({
       }}
     />
   );
+}
+
+// Typing redraws the screen; the list redraws only when its records change.
+export const ConversationList = memo(ConversationListView) as typeof ConversationListView;
+
+// Records are only appended, so a record's index is its lasting identity.
+function keyOf(_item: unknown, index: number): string {
+  return String(index);
 }
 
 const styles = StyleSheet.create({

@@ -11,6 +11,11 @@ export interface TextRecord {
 
 type _AIChatScreenState = ChatState<TextRecord>;
 
+// Module-level so that its identity never changes: rows already drawn are not redrawn.
+function copyControl(record: TextRecord) {
+  return record.role === 'User' ? null : <CopyButton value={record.text} />;
+}
+
 /** The text chat: each send carries only the current prompt. */
 export function AIChatScreen() {
   const { state, dispatch, listRef, send } = useChat(
@@ -31,7 +36,7 @@ export function AIChatScreen() {
       dividerColors={gradients.textChat}
       listRef={listRef}
       messages={state.messages}
-      trailing={(record) => (record.role === 'User' ? null : <CopyButton value={record.text} />)}
+      trailing={copyControl}
       promptInput={state.promptInput}
       onPromptChange={(text) => dispatch({ type: 'typed', text })}
       hint="Type a message"

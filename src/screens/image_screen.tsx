@@ -44,6 +44,13 @@ function imageStep(
   }
 }
 
+// Module-level so that its identity never changes: rows already drawn are not redrawn.
+function thumbnail(record: PictureRecord) {
+  return record.image ? (
+    <ProportionalImage testID="thumbnail" uri={record.image} width={90} />
+  ) : null;
+}
+
 /** The picture chat: each send carries the current prompt and the current picture. */
 export function ImageScreen() {
   const { state, dispatch, listRef, send, alive } = useChat(imageStep, {
@@ -79,9 +86,7 @@ export function ImageScreen() {
       dividerColors={gradients.pictureChat}
       listRef={listRef}
       messages={state.messages}
-      trailing={(record) =>
-        record.image ? <ProportionalImage testID="thumbnail" uri={record.image} width={90} /> : null
-      }
+      trailing={thumbnail}
       promptInput={state.promptInput}
       onPromptChange={(text) => dispatch({ type: 'typed', text })}
       hint="Write a message"

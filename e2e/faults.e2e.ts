@@ -1,0 +1,214 @@
+// Client faults as the browser meets them: each one ends as exactly one readable "Gemini" row
+// with the failure text, and the next send on the same screen works.
+import http from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { StaticServer } from '../scripts/serve_static';
+import { standinAnswer } from '../standin/answer';
+import { E2E_ENDPOINT, E2E_STANDIN_PORT } from './build_config';
+import {
+  E2E_KEY,
+  launchBrowser,
+  openApp,
+  readable,
+  seen,
+  serveBuild,
+  settle,
+  shown,
+  startE2EStandin,
+  type AppPage,
+} from './harness';
+
+let browser: Browser;
+let site: StaticServer;
+const closers: (() => Promise<void>)[] = [];
+
+beforeAll(async () => {
+  [browser, site] = await Promise.all([launchBrowser(), serveBuild()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), site?.close()]);
+});
+afterEach(async () => {
+  while (closers.length) await closers.pop()?.();
+});
+
+// What the text chat calls: the build's endpoint and its default text model.
+const ADDRESS = `${E2E_ENDPOINT}/v1beta/models/gemini-flash-latest:generateContent`;
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+const JSON_UTF8 = 'application/json; charset=UTF-8';
+
+const serviceError = (code: number, message: string, status: string): string =>
+  JSON.stringify({ error: { code, message, status } }, null, 2) + '\n';
+
+const INTERNAL = serviceError(
+  500,
+  'An internal error has occurred. Please retry or report in https://developers.generativeai.google/guide/troubleshooting',
+  'INTERNAL',
+);
+const OVERLOADED = serviceError(
+  503,
+  'The model is overloaded. Please try again later.',
+  'UNAVAILABLE',
+);
+const HTML_PAGE =
+  '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head>' +
+  '<body><h1>Bad Gateway</h1><p>The proxy got no answer.</p></body></html>\n';
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+/** A server of the test's own where the build expects the service. */
+async function serveOnEndpoint(handler: Handler): Promise<void> {
+  const sockets = new Set<Socket>();
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => handler(req, res));
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(E2E_STANDIN_PORT, '127.0.0.1', () => resolve());
+  });
+  closers.push(
+    () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
+  );
+}
+
+const reply =
+  (
+    status: number,
+    contentType: string,
+    body: string,
+    headers: Record<string, string> = CORS,
+  ): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { ...headers, 'Content-Type': contentType });
+    res.end(body);
+  };
+
+interface FaultCase {
+  name: string;
+  /** The screenshot's name. */
+  shot: string;
+  /** Nothing started: the port is closed. */
+  serve?: Handler;
+  expected: string | RegExp;
+}
+
+const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const unreachable = (description: string): RegExp =>
+  new RegExp(`^Exception: Could not reach the service: ${description} \\(${escape(ADDRESS)}\\)$`);
+
+const cases: FaultCase[] = [
+  {
+    name: 'the port is closed (connection refused)',
+    shot: 'refused',
+    expected: unreachable('Failed to fetch'),
+  },
+  {
+    name: 'the reply has no CORS headers, so the page may not read it',
+    shot: 'no_cors',
+    serve: reply(200, JSON_UTF8, '{}', {}),
+    expected: unreachable('Failed to fetch'),
+  },
+  {
+    name: 'the connection is cut in the middle of the body',
+    shot: 'cut_body',
+    serve: (_req, res) => {
+      res.writeHead(200, { ...CORS, 'Content-Type': JSON_UTF8, 'Content-Length': '400' });
+      res.write('{"candidates": [{"content": {"parts": [{"text": "half of');
+      setTimeout(() => res.socket?.destroy(), 50);
+    },
+    expected: new RegExp(
+      `^Exception: The service's reply was cut off: .+ \\(${escape(ADDRESS)}\\)$`,
+    ),
+  },
+  {
+    name: 'a 500 with the service body',
+    shot: '500',
+    serve: reply(500, JSON_UTF8, INTERNAL),
+    expected: `Exception: Failed to Generate Text: 500\n${INTERNAL}`,
+  },
+  {
+    name: 'a 503 with the service body',
+    shot: '503',
+    serve: reply(503, JSON_UTF8, OVERLOADED),
+    expected: `Exception: Failed to Generate Text: 503\n${OVERLOADED}`,
+  },
+  {
+    name: 'a proxy error page in HTML',
+    shot: 'html_502',
+    serve: reply(502, 'text/html; charset=utf-8', HTML_PAGE),
+    expected: `Exception: Failed to Generate Text: 502\n${HTML_PAGE}`,
+  },
+  {
+    name: 'an HTML page with status 200',
+    shot: 'html_200',
+    serve: reply(200, 'text/html', HTML_PAGE),
+    expected: /^Exception: The service's reply is not JSON: ./,
+  },
+];
+
+async function openChat(): Promise<AppPage> {
+  const app = await openApp(browser, site);
+  await (await seen(app.page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
+  await seen(app.page.getByPlaceholder('Type a message'));
+  return app;
+}
+
+async function send(page: Page, prompt: string): Promise<void> {
+  await (await seen(page.getByPlaceholder('Type a message'))).fill(prompt);
+  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
+}
+
+/** Roles and texts of the rows on show, once their number has stopped changing at `count`. */
+async function rowsOnShow(page: Page, count: number): Promise<[string, string][]> {
+  const read = async (): Promise<[string, string][]> => {
+    const roles = await shown(page.getByTestId('message-role')).allTextContents();
+    const texts = await shown(page.getByTestId('message-text')).allTextContents();
+    return roles.map((role, i) => [role, texts[i]]);
+  };
+  await settle(read, (rows) => rows.length >= count, 15_000);
+  // A little longer, so that a second completion of the same send would show too.
+  await page.waitForTimeout(300);
+  return read();
+}
+
+describe('each fault ends as one failure row, and the next send works', () => {
+  test.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, fault) => {
+    if (fault.serve) await serveOnEndpoint(fault.serve);
+    const app = await openChat();
+    const { page } = app;
+
+    await send(page, 'Will this fail?');
+    const rows = await rowsOnShow(page, 2);
+    expect(rows.map(([role]) => role)).toEqual(['User', 'Gemini']);
+    const failure = rows[1][1];
+    if (typeof fault.expected === 'string') expect(failure).toBe(fault.expected);
+    else expect(failure).toMatch(fault.expected);
+    expect(failure).not.toContain(E2E_KEY);
+    // On show and not hidden from screen readers.
+    await seen(readable(page, /^Exception: /));
+    await app.screenshot(`fault_${fault.shot}`);
+
+    // The same screen, now with a working service behind it.
+    while (closers.length) await closers.pop()?.();
+    const standin = await startE2EStandin();
+    closers.push(() => standin.close());
+    await send(page, 'And now?');
+    const after = await rowsOnShow(page, 4);
+    expect(after.map(([role]) => role)).toEqual(['User', 'Gemini', 'User', 'Gemini']);
+    expect(after[3][1]).toBe(standinAnswer('And now?'));
+
+    await app.close();
+  });
+});

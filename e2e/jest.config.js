@@ -7,6 +7,7 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/global_setup.ts',
+  globalTeardown: '<rootDir>/e2e/global_teardown.ts',
   maxWorkers: 1,
   testTimeout: 90_000,
 };

@@ -1,0 +1,175 @@
+// The run's canary key is baked into the build: it must not show up anywhere a person, a log
+// collector or a commit could pick it up.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, ConsoleMessage } from 'playwright-core';
+
+import type { StaticServer } from '../scripts/serve_static';
+import { standinAnswer } from '../standin/answer';
+import { E2E_ENDPOINT, E2E_STANDIN_PORT } from './build_config';
+import {
+  E2E_KEY,
+  launchBrowser,
+  openApp,
+  seen,
+  serveBuild,
+  settle,
+  startE2EStandin,
+  type AppPage,
+} from './harness';
+import { filesHolding } from './repo_scan';
+
+const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const ADDRESS = `${E2E_ENDPOINT}/v1beta/models/gemini-flash-latest:generateContent`;
+const AT_ADDRESS = escape(`${ADDRESS}?key=[canary]`);
+
+let browser: Browser;
+let site: StaticServer;
+let stop: (() => Promise<void>) | undefined;
+
+beforeAll(async () => {
+  [browser, site] = await Promise.all([launchBrowser(), serveBuild()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), site?.close()]);
+});
+afterEach(async () => {
+  await stop?.();
+  stop = undefined;
+});
+
+type Service = 'answering' | 'refusing the key' | 'not listening' | 'sending no CORS headers';
+
+/** What stands on the build's endpoint for a case. */
+async function startService(service: Service): Promise<void> {
+  if (service === 'answering' || service === 'refusing the key') {
+    const standin = await startE2EStandin(
+      service === 'answering' ? {} : { key: 'not-the-build-key' },
+    );
+    stop = () => standin.close();
+  } else if (service === 'sending no CORS headers') {
+    const server = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => res.end('{}'));
+    });
+    await new Promise<void>((resolve) => server.listen(E2E_STANDIN_PORT, '127.0.0.1', resolve));
+    stop = () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+  }
+}
+
+/** Opens the text chat with every console message kept whole, sends once, waits for the reply. */
+async function sendOnce(): Promise<{ app: AppPage; messages: ConsoleMessage[]; reply: string }> {
+  const app = await openApp(browser, site);
+  const { page } = app;
+  const messages: ConsoleMessage[] = [];
+  page.on('console', (m) => messages.push(m));
+  await (await seen(page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
+  await (await seen(page.getByPlaceholder('Type a message'))).fill('Keep the key');
+  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
+  const reply = await (await seen(page.getByTestId('message-text').nth(1))).textContent();
+  return { app, messages, reply: reply ?? '' };
+}
+
+describe('the key is nowhere in the page', () => {
+  test.each<[Service, RegExp]>([
+    ['answering', new RegExp(`^${escape(standinAnswer('Keep the key'))}$`)],
+    ['refusing the key', /^Exception: Failed to Generate Text: 400\n/],
+    ['not listening', /^Exception: Could not reach the service: /],
+  ])(
+    'with the service %s: not in the reply, page text, DOM, console text or clipboard',
+    async (service, kind) => {
+      await startService(service);
+      const { app, reply } = await sendOnce();
+      const { page } = app;
+      expect(reply).toMatch(kind);
+
+      expect(reply).not.toContain(E2E_KEY);
+      expect(await page.locator('body').innerText()).not.toContain(E2E_KEY);
+      expect(await page.content()).not.toContain(E2E_KEY);
+      expect(app.console.filter((line) => line.includes(E2E_KEY))).toEqual([]);
+      expect(app.pageErrors.filter((line) => line.includes(E2E_KEY))).toEqual([]);
+      // The Copy button hands out the same text, and nothing more.
+      await (await seen(page.getByRole('button', { name: 'Copy' }))).click();
+      const copied = await settle(
+        () => page.evaluate(() => navigator.clipboard.readText()),
+        (text) => text !== '',
+      );
+      expect(copied).toBe(reply);
+      await app.close();
+    },
+  );
+});
+
+// A known leak, pinned: the client puts the key in the address (?key=), and Chromium's own
+// console entry for a failed request names that address, as the entry's source and, for a CORS
+// refusal, in its text. No other entry may name the key; a key sent in a header would end these.
+describe('console entries that name the key', () => {
+  test.each<[Service, RegExp[]]>([
+    ['answering', []],
+    ['refusing the key', [new RegExp(`^error: Failed to load resource: .*400.* @ ${AT_ADDRESS}$`)]],
+    [
+      'not listening',
+      [new RegExp(`^error: Failed to load resource: net::ERR_CONNECTION_REFUSED @ ${AT_ADDRESS}$`)],
+    ],
+    [
+      'sending no CORS headers',
+      [
+        new RegExp(
+          `^error: Access to fetch at '${AT_ADDRESS}' from origin .* blocked by CORS policy`,
+        ),
+        new RegExp(`^error: Failed to load resource: net::ERR_FAILED @ ${AT_ADDRESS}$`),
+      ],
+    ],
+  ])(
+    "with the service %s: only the browser's own entries for the request",
+    async (service, known) => {
+      await startService(service);
+      const { app, messages } = await sendOnce();
+      await app.page.waitForTimeout(200);
+      await app.close();
+      const naming = messages
+        .map((m) => `${m.type()}: ${m.text()} @ ${m.location().url}`)
+        .filter((entry) => entry.includes(E2E_KEY))
+        .map((entry) => entry.split(E2E_KEY).join('[canary]'));
+      expect(naming).toHaveLength(known.length);
+      naming.forEach((entry, i) => expect(entry).toMatch(known[i]));
+    },
+  );
+});
+
+describe('the key is in no file a commit could take in', () => {
+  test('the scan finds a tracked and an untracked file with the string, never an ignored one', () => {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'canary-scan-'));
+    try {
+      const git = (...args: string[]) => execFileSync('git', args, { cwd: root });
+      git('init', '-q');
+      const needle = 'canary-' + path.basename(root);
+      writeFileSync(path.join(root, '.gitignore'), 'ignored.txt\n');
+      writeFileSync(path.join(root, 'tracked.txt'), `a ${needle} b`);
+      writeFileSync(path.join(root, 'clean.txt'), 'nothing here');
+      writeFileSync(
+        path.join(root, 'untracked.bin'),
+        Buffer.from([0, 255, ...Buffer.from(needle)]),
+      );
+      writeFileSync(path.join(root, 'ignored.txt'), needle);
+      git('add', 'tracked.txt', 'clean.txt', '.gitignore');
+      rmSync(path.join(root, 'clean.txt'));
+      expect(filesHolding(root, needle).sort()).toEqual(['tracked.txt', 'untracked.bin']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  // Global teardown scans again once every e2e file has run.
+  test("the run's canary is in no such file of this repository", () => {
+    expect(filesHolding(path.join(__dirname, '..'), E2E_KEY)).toEqual([]);
+  });
+});

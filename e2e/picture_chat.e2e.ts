@@ -231,6 +231,55 @@ describe('the notice when no picture is picked', () => {
     expect(await page.getByPlaceholder('Write a message').inputValue()).toBe('Describe nothing');
     await app.close();
   });
+
+  test('a downward swipe dismisses it well before its 4 s', async () => {
+    const app = await openPictureChat();
+    const { page } = app;
+    await tapSend(page, 'Swipe it away');
+    const shownPlace = await settle(
+      () => noticePlace(page),
+      (p) => p.onScreen,
+    );
+    expect(shownPlace.onScreen).toBe(true);
+    const box = await page
+      .getByText('Please select an image', { exact: true })
+      .first()
+      .boundingBox();
+    if (!box) throw new Error('the notice has no box');
+    const started = Date.now();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2 + 100, { steps: 10 });
+    await page.mouse.up();
+    const gone = await settle(
+      () => noticePlace(page),
+      (p) => !p.onScreen,
+      4_000,
+    );
+    expect(gone.onScreen).toBe(false);
+    expect(Date.now() - started).toBeLessThan(1_500);
+    await app.close();
+  });
+
+  // A quick person: the notice must not depend on anything that arrives after the screen.
+  test.each([
+    ['opened from the menu', '/'],
+    ['opened by its address', '/image'],
+  ])('also for a tap the moment the screen shows, %s', async (_how, path) => {
+    const app = await openApp(browser, site, { path });
+    const { page } = app;
+    if (path === '/') {
+      await (await seen(page.getByRole('button', { name: 'AI Image', exact: true }))).click();
+    }
+    await (await seen(page.getByRole('button', { name: 'Send' }))).click();
+    const place = await settle(
+      () => noticePlace(page),
+      (p) => p.onScreen,
+      2_000,
+    );
+    expect(place.onScreen).toBe(true);
+    await app.close();
+  });
 });
 
 test('a cancelled pick removes the preview and the selection', async () => {

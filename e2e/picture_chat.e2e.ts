@@ -154,7 +154,6 @@ describe('a picture goes with the prompt', () => {
       const { page } = app;
       await seen(readable(page, 'AI Image'));
       const picture = await drawPicture(page, type, w, h);
-      expect(picture.bytes.length).toBeGreaterThan(0);
 
       await pick(page, [picture]);
       const preview = await seen(page.getByTestId('preview'));

@@ -73,7 +73,7 @@ export async function run(): Promise<BenchResult[]> {
     path.join(REPLIES_DIR, 'vertexai-sdk-test-data/googleai/unary-success-basic-reply-short.json'),
   );
   try {
-    const url = `${server.origin}/v1beta/models/${MODEL}:generateContent?key=${KEY}`;
+    const url = `${server.origin}/v1beta/models/${MODEL}:generateContent`;
     const client = new GenerationClient(KEY, { endpoint: server.origin, log: () => undefined });
     const sdk = new GoogleGenAI({
       apiKey: KEY,
@@ -91,7 +91,7 @@ export async function run(): Promise<BenchResult[]> {
         });
         const response = await fetch(url, {
           method: 'POST',
-          headers: { 'content-type': 'text/plain; charset=utf-8' },
+          headers: { 'content-type': 'text/plain; charset=utf-8', 'x-goog-api-key': KEY },
           body,
         });
         const reply = (await response.json()) as {

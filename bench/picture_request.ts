@@ -138,7 +138,7 @@ export async function run(): Promise<BenchResult[]> {
   );
   try {
     const file = writePicture(folder);
-    const url = `${server.origin}/v1beta/models/${MODEL}:generateContent?key=${KEY}`;
+    const url = `${server.origin}/v1beta/models/${MODEL}:generateContent`;
     let handedOver = 0;
     const sending = new GenerationClient(KEY, {
       endpoint: server.origin,
@@ -158,7 +158,7 @@ export async function run(): Promise<BenchResult[]> {
       floorSent: async () => {
         const response = await fetch(url, {
           method: 'POST',
-          headers: { 'content-type': 'text/plain; charset=utf-8' },
+          headers: { 'content-type': 'text/plain; charset=utf-8', 'x-goog-api-key': KEY },
           body: floorJson(file),
         });
         await response.arrayBuffer();

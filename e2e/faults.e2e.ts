@@ -38,6 +38,10 @@ afterEach(async () => {
 // What the text chat calls: the build's endpoint and its default text model.
 const ADDRESS = `${E2E_ENDPOINT}/v1beta/models/gemini-flash-latest:generateContent`;
 const CORS = { 'Access-Control-Allow-Origin': '*' };
+const PREFLIGHT = {
+  'Access-Control-Allow-Methods': 'POST',
+  'Access-Control-Allow-Headers': 'content-type, x-goog-api-key',
+};
 const JSON_UTF8 = 'application/json; charset=UTF-8';
 
 const serviceError = (code: number, message: string, status: string): string =>
@@ -64,6 +68,12 @@ async function serveOnEndpoint(handler: Handler): Promise<void> {
   const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
     req.resume();
+    // The key header makes the browser ask first; the service allows it.
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...CORS, ...PREFLIGHT });
+      res.end();
+      return;
+    }
     req.on('end', () => handler(req, res));
   });
   server.on('connection', (socket) => {

@@ -10,7 +10,7 @@ import type { Browser, ConsoleMessage } from 'playwright-core';
 
 import type { StaticServer } from '../scripts/serve_static';
 import { standinAnswer } from '../standin/answer';
-import { E2E_ENDPOINT, E2E_STANDIN_PORT } from './build_config';
+import { E2E_STANDIN_PORT } from './build_config';
 import {
   E2E_KEY,
   launchBrowser,
@@ -24,8 +24,6 @@ import {
 import { filesHolding } from './repo_scan';
 
 const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const ADDRESS = `${E2E_ENDPOINT}/v1beta/models/gemini-flash-latest:generateContent`;
-const AT_ADDRESS = escape(`${ADDRESS}?key=[canary]`);
 
 let browser: Browser;
 let site: StaticServer;
@@ -108,39 +106,18 @@ describe('the key is nowhere in the page', () => {
   );
 });
 
-// A known leak, pinned: the client puts the key in the address (?key=), and Chromium's own
-// console entry for a failed request names that address, as the entry's source and, for a CORS
-// refusal, in its text. No other entry may name the key; a key sent in a header would end these.
-describe('console entries that name the key', () => {
-  test.each<[Service, RegExp[]]>([
-    ['answering', []],
-    ['refusing the key', [new RegExp(`^error: Failed to load resource: .*400.* @ ${AT_ADDRESS}$`)]],
-    [
-      'not listening',
-      [new RegExp(`^error: Failed to load resource: net::ERR_CONNECTION_REFUSED @ ${AT_ADDRESS}$`)],
-    ],
-    [
-      'sending no CORS headers',
-      [
-        new RegExp(
-          `^error: Access to fetch at '${AT_ADDRESS}' from origin .* blocked by CORS policy`,
-        ),
-        new RegExp(`^error: Failed to load resource: net::ERR_FAILED @ ${AT_ADDRESS}$`),
-      ],
-    ],
-  ])(
-    "with the service %s: only the browser's own entries for the request",
-    async (service, known) => {
+// The key travels in a header, so not even Chromium's own entries for a failed request (which
+// name its address) may hold it.
+describe('console entries', () => {
+  test.each<Service>(['answering', 'refusing the key', 'not listening', 'sending no CORS headers'])(
+    'with the service %s: none names the key',
+    async (service) => {
       await startService(service);
       const { app, messages } = await sendOnce();
       await app.page.waitForTimeout(200);
       await app.close();
-      const naming = messages
-        .map((m) => `${m.type()}: ${m.text()} @ ${m.location().url}`)
-        .filter((entry) => entry.includes(E2E_KEY))
-        .map((entry) => entry.split(E2E_KEY).join('[canary]'));
-      expect(naming).toHaveLength(known.length);
-      naming.forEach((entry, i) => expect(entry).toMatch(known[i]));
+      const entries = messages.map((m) => `${m.type()}: ${m.text()} @ ${m.location().url}`);
+      expect(entries.filter((entry) => entry.includes(E2E_KEY))).toEqual([]);
     },
   );
 });

@@ -97,6 +97,20 @@ describe('a valid request', () => {
   });
 });
 
+describe('the key header', () => {
+  test.each([
+    ['the right key', KEY, 200],
+    ['another key', 'other', 400],
+  ])('answers %s sent as x-goog-api-key with %i', async (_name, key, status) => {
+    const res = await fetch(`${standin.url}/v1beta/models/gemini-flash-latest:generateContent`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain; charset=utf-8', 'x-goog-api-key': key },
+      body: textBody('x'),
+    });
+    expect(res.status).toBe(status);
+  });
+});
+
 describe('failures carry the service bodies', () => {
   const tooBig = pictureBody('big', 'image/png', 'A'.repeat(21 * 1024 * 1024));
   test.each<
@@ -274,19 +288,19 @@ describe('pictures', () => {
 });
 
 describe('browser access', () => {
-  test('a preflight allows POST with a content type, and nothing else is exposed', async () => {
+  test('a preflight allows POST with a content type and the key header, and nothing else is exposed', async () => {
     const res = await fetch(`${standin.url}/v1beta/models/gemini-flash-latest:generateContent`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:8081',
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
+        'Access-Control-Request-Headers': 'content-type, x-goog-api-key',
       },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-methods')).toBe('POST');
-    expect(res.headers.get('access-control-allow-headers')).toBe('content-type');
+    expect(res.headers.get('access-control-allow-headers')).toBe('content-type, x-goog-api-key');
     expect(res.headers.get('access-control-expose-headers')).toBeNull();
   });
 

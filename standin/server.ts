@@ -121,7 +121,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       res.writeHead(204, {
         ...CORS,
         'Access-Control-Allow-Methods': 'POST',
-        'Access-Control-Allow-Headers': 'content-type',
+        'Access-Control-Allow-Headers': 'content-type, x-goog-api-key',
         'Access-Control-Max-Age': '3600',
       });
       res.end();

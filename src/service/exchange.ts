@@ -29,16 +29,20 @@ export function fetchShowsRedirects(): boolean {
 
 /**
  * Sends the body to the address and collects the whole reply. Throws ServiceFailure for a
- * transport fault; `address` is what the failure text names (the address without its query).
+ * transport fault, naming the address.
+ *
+ * The key goes in the x-goog-api-key header, not in the address: browsers write the address of
+ * every failed request to their console, and servers and proxies log addresses.
  */
 export async function exchange(
   fetchFn: typeof fetch,
-  url: string,
-  body: Uint8Array<ArrayBuffer>,
   address: string,
+  body: Uint8Array<ArrayBuffer>,
+  key: string,
 ): Promise<Reply> {
   const manual = fetchShowsRedirects();
-  let target = url;
+  const origin = new URL(address).origin;
+  let target = address;
   let method = 'POST';
   let sent: Uint8Array<ArrayBuffer> | undefined = body;
   for (let redirects = 0; ; redirects++) {
@@ -46,7 +50,7 @@ export async function exchange(
     try {
       response = await fetchFn(target, {
         method,
-        headers: sent === undefined ? {} : { 'content-type': BODY_CONTENT_TYPE },
+        headers: requestHeaders(sent !== undefined, new URL(target).origin === origin, key),
         body: sent,
         redirect: manual ? 'manual' : 'follow',
       });
@@ -98,6 +102,18 @@ export async function exchange(
       body: bytes,
     };
   }
+}
+
+// Where the client follows redirects itself, the key never leaves the service's own origin.
+function requestHeaders(
+  hasBody: boolean,
+  sameOrigin: boolean,
+  key: string,
+): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (hasBody) headers['content-type'] = BODY_CONTENT_TYPE;
+  if (sameOrigin) headers['x-goog-api-key'] = key;
+  return headers;
 }
 
 async function discard(response: Response): Promise<void> {

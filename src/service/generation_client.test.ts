@@ -84,7 +84,8 @@ describe('the request', () => {
     expect(server.received).toHaveLength(1);
     const [request] = server.received;
     expect(request.method).toBe('POST');
-    expect(request.url).toBe(`${TEXT_PATH}?key=${CANARY_KEY}`);
+    expect(request.url).toBe(TEXT_PATH);
+    expect(request.headers['x-goog-api-key']).toBe(CANARY_KEY);
     expect(request.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(request.headers['content-length']).toBe(String(Buffer.byteLength(json)));
     expect(request.headers['transfer-encoding']).toBeUndefined();
@@ -118,7 +119,8 @@ describe('the request', () => {
         bytes.toString('base64') +
         '"}}]}],"safetySettings":[],"generationConfig":null}';
       expect(request.method).toBe('POST');
-      expect(request.url).toBe(`${TEXT_PATH}?key=${CANARY_KEY}`);
+      expect(request.url).toBe(TEXT_PATH);
+      expect(request.headers['x-goog-api-key']).toBe(CANARY_KEY);
       expect(request.headers['content-type']).toBe('text/plain; charset=utf-8');
       expect(request.headers['content-length']).toBe(String(Buffer.byteLength(json)));
       expect(request.body.toString('utf8')).toBe(json);
@@ -148,8 +150,8 @@ describe('the request', () => {
     await client.generateAnswer('a');
     await client.generateAnswerWithImage('b', '/p');
     expect(server.received.map((request) => request.url)).toEqual([
-      `/v1beta/models/text-model-1:generateContent?key=${CANARY_KEY}`,
-      `/v1beta/models/vision-model-2:generateContent?key=${CANARY_KEY}`,
+      '/v1beta/models/text-model-1:generateContent',
+      '/v1beta/models/vision-model-2:generateContent',
     ]);
   });
 });
@@ -379,7 +381,7 @@ describe('recorded replies', () => {
       reply(
         response,
         400,
-        `{"error":{"message":"Invalid API key: ${request.url.split('key=')[1]}"}}`,
+        `{"error":{"message":"Invalid API key: ${String(request.headers['x-goog-api-key'])}"}}`,
         JSON_UTF8,
       ),
     );
@@ -714,13 +716,14 @@ describe('transport failures', () => {
     await expect(trusting.client.generateAnswer('q')).resolves.toBe('secure');
   });
 
-  test('a fetch whose fault echoes the address has the key hidden', async () => {
-    const fetchFn: typeof fetch = async (input) => {
-      throw new TypeError(`could not open ${String(input)}`);
+  test('a fetch whose fault echoes the request has the key hidden', async () => {
+    const fetchFn: typeof fetch = async (input, init) => {
+      const headers = init?.headers as Record<string, string>;
+      throw new TypeError(`could not open ${String(input)} with ${headers['x-goog-api-key']}`);
     };
     const { client } = makeClient({ endpoint: 'https://example.test', fetch: fetchFn });
     expect(await fails(client.generateAnswer('q'))).toBe(
-      `Exception: Could not reach the service: could not open https://example.test${TEXT_PATH}?key=[key hidden] ` +
+      `Exception: Could not reach the service: could not open https://example.test${TEXT_PATH} with [key hidden] ` +
         `(https://example.test${TEXT_PATH})`,
     );
   });
@@ -775,6 +778,24 @@ describe('redirects', () => {
     const { client } = makeClient({ endpoint: server.origin });
     await expect(client.generateAnswer('q')).resolves.toBe('after 1 with GET ""');
     expect(server.received[1].headers['content-type']).toBeUndefined();
+  });
+
+  test('the key follows a redirect within the origin, never to another one', async () => {
+    const elsewhere = await serve((_request, response) =>
+      reply(response, 200, answerBody('elsewhere'), JSON_UTF8),
+    );
+    const server = await serve((request, response) => {
+      const location = request.url.startsWith('/here') ? `${elsewhere.origin}/there` : '/here';
+      response.writeHead(307, { location });
+      response.end();
+    });
+    const { client } = makeClient({ endpoint: server.origin });
+    await expect(client.generateAnswer('q')).resolves.toBe('elsewhere');
+    expect(server.received.map((request) => request.headers['x-goog-api-key'])).toEqual([
+      CANARY_KEY,
+      CANARY_KEY,
+    ]);
+    expect(elsewhere.received[0].headers['x-goog-api-key']).toBeUndefined();
   });
 
   test('308 keeps the method', async () => {

@@ -109,12 +109,11 @@ export class GenerationClient {
   async #send(model: string, body: Uint8Array<ArrayBuffer>): Promise<string> {
     const endpoint = (this.#options.endpoint ?? DEFAULT_ENDPOINT).replace(/\/+$/, '');
     const address = endpoint + '/v1beta/models/' + model + ':generateContent';
-    const url = address + '?key=' + encodeURIComponent(this.#key);
     const fetchFn = this.#options.fetch ?? globalThis.fetch;
     if (typeof fetchFn !== 'function') {
       throw new ServiceFailure(failureTexts.unreachable('this platform has no fetch', address));
     }
-    const reply = await exchange(fetchFn, url, body, address);
+    const reply = await exchange(fetchFn, address, body, this.#key);
     this.#log('--- Http Status ' + reply.status + ' ---');
     const text = decodeReply(reply);
     if (reply.status !== 200) throw new ServiceFailure(failureTexts.status(reply.status, text));

@@ -49,6 +49,9 @@ export const text = {
   input: { color: colors.white, fontSize: 16, fontFamily: fonts.semiBold },
 } as const satisfies Record<string, TextStyle>;
 
+// The waiting animation's box; here so the web placeholder need not load the player to match it.
+export const LOADING_SIZE = 45;
+
 // One light theme from the blue swatch; the app has no dark theme.
 export const navigationTheme: Theme = {
   ...DefaultTheme,

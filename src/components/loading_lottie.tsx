@@ -2,8 +2,7 @@ import LottieView from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 
 import '../platform/lottie_wasm';
-
-const SIZE = 45;
+import { LOADING_SIZE as SIZE } from '../theme';
 
 export function LoadingAnimation() {
   return (

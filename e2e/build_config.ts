@@ -3,7 +3,9 @@ import path from 'node:path';
 
 import { makeCanaryKey } from '../scripts/canary';
 
-export const E2E_STANDIN_PORT = 8791;
+// Ports from E2E_PORT_BASE (default 8791) up, so that two runs on one machine can keep apart.
+export const E2E_PORT_BASE = Number(process.env.E2E_PORT_BASE || 8791);
+export const E2E_STANDIN_PORT = E2E_PORT_BASE;
 export const E2E_ENDPOINT = `http://127.0.0.1:${E2E_STANDIN_PORT}`;
 // A canary in the shape of a real key, made once per run: global setup sets E2E_KEY and the
 // test workers inherit it. A reused build keeps the key it was made with (KEY_FILE).

@@ -11,10 +11,10 @@ import { makeCanaryKey } from '../scripts/canary';
 import { serveStatic, type StaticServer } from '../scripts/serve_static';
 import { standinAnswer } from '../standin/answer';
 import { startStandin, type Standin } from '../standin/server';
-import { E2E_BUILD_DIR, E2E_ENDPOINT, E2E_KEY } from './build_config';
+import { E2E_BUILD_DIR, E2E_ENDPOINT, E2E_KEY, E2E_PORT_BASE } from './build_config';
 import { launchBrowser, openApp, seen, settle } from './harness';
 
-const OTHER_PORT = 8792;
+const OTHER_PORT = E2E_PORT_BASE + 1;
 const OTHER_KEY = makeCanaryKey();
 const OTHER_ENV = {
   GEMINI_API_KEY: OTHER_KEY,

@@ -8,10 +8,11 @@ import type { Readable } from 'node:stream';
 import type { Browser } from 'playwright-core';
 
 import { standinAnswer } from '../standin/answer';
+import { E2E_PORT_BASE } from './build_config';
 import { launchBrowser, seen } from './harness';
 
-const STANDIN_PORT = 8793;
-const DEMO_PORT = 8094;
+const STANDIN_PORT = E2E_PORT_BASE + 2;
+const DEMO_PORT = E2E_PORT_BASE + 3;
 const ROOT = path.join(__dirname, '..');
 
 let browser: Browser;

@@ -39,3 +39,13 @@ export function deferred<P extends object>(
   }
   return { Component, preload };
 }
+
+/** Runs `task` once the next frame has been drawn; the returned function cancels it. */
+export function afterFirstFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

@@ -6,15 +6,15 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
+import { afterFirstFrame } from './deferred';
 import { linking, navigationRef, type RootStackParamList } from './navigation';
+import { NoticeHost } from './notice_host';
+import { AIChatScreen, ImageScreen, preloadPages, SettingScreen } from './pages';
 import { applyLocale } from './platform/locale';
-import { AIChatScreen } from './screens/ai_chat_screen';
-import { ImageScreen } from './screens/image_screen';
 import { MainScreen } from './screens/main_screen';
-import { SettingScreen } from './screens/setting_screen';
 import { navigationTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -30,8 +30,12 @@ export function MyApp() {
     Poppins_700Bold,
     ...MaterialIcons.font,
   });
+  const ready = fontsLoaded || Boolean(fontError);
+  useEffect(() => {
+    if (ready) return afterFirstFrame(preloadPages);
+  }, [ready]);
   // A font that fails to load falls back to the system face rather than a blank app.
-  if (!fontsLoaded && !fontError) return null;
+  if (!ready) return null;
 
   return (
     // Known metrics let the first frame lay out at once instead of waiting for the insets.
@@ -44,7 +48,7 @@ export function MyApp() {
           <Stack.Screen name="Settings" component={SettingScreen} />
         </Stack.Navigator>
       </NavigationContainer>
-      <Toast />
+      <NoticeHost />
     </SafeAreaProvider>
   );
 }

@@ -148,7 +148,8 @@ function bodyOf(c: ReplyCase): Uint8Array<ArrayBuffer> {
     const paths = pathsOf(tree);
     const at = paths[mutation.pick % paths.length];
     if (mutation.kind === 'drop') tree = setAt(tree, at, undefined);
-    else if (mutation.kind === 'swap') tree = setAt(tree, at, mutation.value);
+    // A copy: fast-check may hand the same value to two mutations, which would nest it in itself.
+    else if (mutation.kind === 'swap') tree = setAt(tree, at, clone(mutation.value));
     // The service could echo the key anywhere in its reply.
     else tree = setAt(tree, at, `seen ${CANARY_KEY} here`);
   }

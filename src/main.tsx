@@ -1,15 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { afterFirstFrame } from './deferred';
+import { useFontsSettled } from './fonts';
 import { linking, navigationRef, type RootStackParamList } from './navigation';
 import { NoticeHost } from './notice_host';
 import { AIChatScreen, ImageScreen, preloadPages, SettingScreen } from './pages';
@@ -23,18 +18,10 @@ applyLocale();
 
 /** The app's root: fonts first, then the page stack with the main menu at its foot. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts({
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-    ...MaterialIcons.font,
-  });
-  const ready = fontsLoaded || Boolean(fontError);
+  const ready = useFontsSettled();
   useEffect(() => {
     if (ready) return afterFirstFrame(preloadPages);
   }, [ready]);
-  // A font that fails to load falls back to the system face rather than a blank app.
   if (!ready) return null;
 
   return (

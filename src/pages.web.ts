@@ -1,9 +1,11 @@
 import { deferred } from './deferred';
+import { allFontsSettled } from './fonts.web';
 import { noticeHostMounted } from './notice_host.web';
 
 // The menu's first frame needs none of these; the screens and what only they use (lists, text
-// input, pictures, the clipboard) are fetched once the menu shows.
-const parts = () => import('./later_parts');
+// input, pictures, the clipboard) are fetched once the menu shows. Each also waits for the faces
+// the menu does not draw, so that it never shows in a stand-in face.
+const parts = () => Promise.all([import('./later_parts'), allFontsSettled]).then(([m]) => m);
 const chat = deferred(() => parts().then((m) => m.AIChatScreen));
 // The picture chat may show a notice at its first tap, so it also waits for the notice's host.
 const image = deferred(() =>

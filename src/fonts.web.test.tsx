@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { Text } from 'react-native';
 
-import { allFontsSettled, fontGate } from './fonts.web';
+import { allFontsSettled, fontGate, useFontsSettled } from './fonts.web';
 
-// Each load waits until the test ends it, by the order it was asked for. The list lives in the
+// Each load waits until the test ends it. The list lives in the
 // mock: the module under test calls loadAsync as it is imported, before this file's own code runs.
 jest.mock('expo-font', () => {
   const ends: (() => void)[] = [];
@@ -31,19 +31,26 @@ function Probe({ hook }: { hook: () => boolean }) {
 }
 
 describe('the web font gate', () => {
-  test('importing the module asks for the menu faces at once, then for the rest', async () => {
-    const faces = () => jest.mocked(loadAsync).mock.calls.map((call) => Object.keys(call[0]));
-    expect(faces()).toEqual([['Poppins_600SemiBold', 'material']]);
+  test('importing the module asks for every face at once; the menu waits only for its own', async () => {
+    const asked = jest.mocked(loadAsync).mock.calls.map((call) => call[0]);
+    expect(asked).toEqual([
+      'Poppins_600SemiBold',
+      'material',
+      'Poppins_400Regular',
+      'Poppins_500Medium',
+      'Poppins_700Bold',
+    ]);
+    const end = (...names: string[]) => names.forEach((name) => mockEnds[asked.indexOf(name)]());
     let allEnded = false;
     void allFontsSettled.then(() => (allEnded = true));
+    render(<Probe hook={useFontsSettled} />);
 
-    await act(async () => mockEnds[0]());
-    expect(faces()).toEqual([
-      ['Poppins_600SemiBold', 'material'],
-      ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_700Bold'],
-    ]);
+    await act(async () => end('Poppins_600SemiBold', 'Poppins_400Regular'));
+    expect(screen.getByText('waiting')).toBeOnTheScreen();
+    await act(async () => end('material'));
+    expect(screen.getByText('ready')).toBeOnTheScreen();
     expect(allEnded).toBe(false);
-    await act(async () => mockEnds[1]());
+    await act(async () => end('Poppins_500Medium', 'Poppins_700Bold'));
     expect(allEnded).toBe(true);
   });
 

@@ -1,18 +1,18 @@
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { menuFonts, otherFonts } from './font_map';
+import { appFonts, menuFonts } from './font_map';
 
 // Ended, well or badly: a face that fails to load falls back to the system face rather than
 // leaving a blank app.
-const ended = (loading: Promise<void>): Promise<void> =>
+const ended = (loading: Promise<unknown>): Promise<void> =>
   loading.then(
     () => undefined,
     () => undefined,
   );
 
 /** A hook that answers true once `loading` has ended. */
-export function fontGate(loading: Promise<void>): () => boolean {
+export function fontGate(loading: Promise<unknown>): () => boolean {
   let over = false;
   const done = ended(loading);
   void done.then(() => (over = true));
@@ -32,14 +32,18 @@ export function fontGate(loading: Promise<void>): () => boolean {
   };
 }
 
-// Started at import, before the first render. The first frame waits only for the menu's faces,
-// and on this promise rather than on expo-font's isLoaded: on the web that answers true as soon
-// as the @font-face rule exists, before the file has arrived.
-const menuLoading = loadAsync(menuFonts);
-export const useFontsSettled = fontGate(menuLoading);
+// Every face at once, at import: expo-font keeps all @font-face rules in one style element, and a
+// rule added after a face has loaded makes the browser load that face anew, drawing its text
+// blank for a frame.
+const loads = new Map(
+  Object.entries(appFonts).map(([name, source]) => [name, loadAsync(name, source)]),
+);
+const allOf = (names: string[]) => Promise.all(names.map((name) => loads.get(name)));
 
-/**
- * Ends once every face has loaded or failed; the screens past the menu wait for it. The other
- * faces start after the menu's, so that they do not share the line with them.
- */
-export const allFontsSettled = ended(menuLoading).then(() => ended(loadAsync(otherFonts)));
+// The first frame waits only for the menu's faces, and on these promises rather than on
+// expo-font's isLoaded: on the web that answers true as soon as the @font-face rule exists,
+// before the file has arrived.
+export const useFontsSettled = fontGate(allOf(Object.keys(menuFonts)));
+
+/** Ends once every face has loaded, or one has failed; the screens past the menu wait for it. */
+export const allFontsSettled = ended(allOf([...loads.keys()]));

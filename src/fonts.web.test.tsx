@@ -1,11 +1,17 @@
+// First: the module under test reaches for the browser's font API once the menu's faces load.
+import { addedFaces } from './testing/web_font_faces';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { Text } from 'react-native';
 
 import { allFontsSettled, fontGate, useFontsSettled } from './fonts.web';
 
-// Each load waits until the test ends it. The list lives in the
-// mock: the module under test calls loadAsync as it is imported, before this file's own code runs.
+jest.mock('expo-asset', () => ({
+  Asset: { fromModule: (id: number) => ({ uri: `/assets/${id}.ttf` }) },
+}));
+// Each load waits until the test ends it. The list lives in the mock: the module under test
+// calls loadAsync as it is imported, before this file's own code runs.
 jest.mock('expo-font', () => {
   const ends: (() => void)[] = [];
   return {
@@ -31,26 +37,31 @@ function Probe({ hook }: { hook: () => boolean }) {
 }
 
 describe('the web font gate', () => {
-  test('importing the module asks for every face at once; the menu waits only for its own', async () => {
-    const asked = jest.mocked(loadAsync).mock.calls.map((call) => call[0]);
-    expect(asked).toEqual([
-      'Poppins_600SemiBold',
-      'material',
+  test('the menu faces come first; the other three follow on their own, not through expo-font', async () => {
+    expect(jest.mocked(loadAsync).mock.calls.map((call) => Object.keys(call[0]))).toEqual([
+      ['Poppins_600SemiBold', 'material'],
+    ]);
+    let allEnded = false;
+    void allFontsSettled.then(() => (allEnded = true));
+    render(<Probe hook={useFontsSettled} />);
+    expect(screen.getByText('waiting')).toBeOnTheScreen();
+    expect(addedFaces).toEqual([]);
+
+    await act(async () => mockEnds[0]());
+    expect(screen.getByText('ready')).toBeOnTheScreen();
+    // A second expo-font call would add @font-face rules after the menu's faces had loaded.
+    expect(loadAsync).toHaveBeenCalledTimes(1);
+    expect(addedFaces.map((face) => face.family)).toEqual([
       'Poppins_400Regular',
       'Poppins_500Medium',
       'Poppins_700Bold',
     ]);
-    const end = (...names: string[]) => names.forEach((name) => mockEnds[asked.indexOf(name)]());
-    let allEnded = false;
-    void allFontsSettled.then(() => (allEnded = true));
-    render(<Probe hook={useFontsSettled} />);
+    for (const face of addedFaces) expect(face.source).toMatch(/^url\("\/assets\/\d+\.ttf"\)$/);
 
-    await act(async () => end('Poppins_600SemiBold', 'Poppins_400Regular'));
-    expect(screen.getByText('waiting')).toBeOnTheScreen();
-    await act(async () => end('material'));
-    expect(screen.getByText('ready')).toBeOnTheScreen();
+    addedFaces.slice(0, 2).forEach((face) => face.finish());
+    await act(async () => undefined);
     expect(allEnded).toBe(false);
-    await act(async () => end('Poppins_500Medium', 'Poppins_700Bold'));
+    await act(async () => addedFaces[2].finish());
     expect(allEnded).toBe(true);
   });
 

@@ -1,7 +1,8 @@
+import { Asset } from 'expo-asset';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { appFonts, menuFonts } from './font_map';
+import { menuFonts, otherFonts } from './font_map';
 
 // Ended, well or badly: a face that fails to load falls back to the system face rather than
 // leaving a blank app.
@@ -32,18 +33,25 @@ export function fontGate(loading: Promise<unknown>): () => boolean {
   };
 }
 
-// Every face at once, at import: expo-font keeps all @font-face rules in one style element, and a
-// rule added after a face has loaded makes the browser load that face anew, drawing its text
-// blank for a frame.
-const loads = new Map(
-  Object.entries(appFonts).map(([name, source]) => [name, loadAsync(name, source)]),
-);
-const allOf = (names: string[]) => Promise.all(names.map((name) => loads.get(name)));
-
-// The first frame waits only for the menu's faces, and on these promises rather than on
+// The first frame waits only for the menu's faces, and on this promise rather than on
 // expo-font's isLoaded: on the web that answers true as soon as the @font-face rule exists,
 // before the file has arrived.
-export const useFontsSettled = fontGate(allOf(Object.keys(menuFonts)));
+const menuLoading = loadAsync(menuFonts);
+export const useFontsSettled = fontGate(menuLoading);
 
-/** Ends once every face has loaded, or one has failed; the screens past the menu wait for it. */
-export const allFontsSettled = ended(allOf([...loads.keys()]));
+// Added straight to document.fonts, not through expo-font: it keeps every @font-face rule in one
+// style element, and a rule added after a face has loaded makes the browser load that face anew,
+// drawing the menu's text blank for a frame.
+function addFace(family: string, source: number): Promise<unknown> {
+  const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(source).uri)})`);
+  document.fonts.add(face);
+  return face.load();
+}
+
+/**
+ * Ends once every face has loaded, or one has failed; the screens past the menu wait for it.
+ * The other faces start after the menu's, so that they do not share the line with them.
+ */
+export const allFontsSettled = ended(menuLoading).then(() =>
+  ended(Promise.all(Object.entries(otherFonts).map(([family, source]) => addFace(family, source)))),
+);

@@ -1,5 +1,6 @@
 // Bundle weight and start time of the app against a blank Expo app of the same SDK.
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
@@ -16,6 +17,14 @@ const MENU_TEXT = 'Welcom to AI Chat';
 
 function gzipBytes(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+}
+
+/** The scripts index.html loads itself; chunks fetched later by import() are not among them. */
+function startScripts(out: string): string[] {
+  const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  if (files.length === 0) throw new Error(`no script in ${path.join(out, 'index.html')}`);
+  return files.map((file) => path.join(out, file));
 }
 
 function rawBytes(files: string[]): number {
@@ -66,6 +75,14 @@ export async function run(): Promise<BenchResult[]> {
       'web bundle, JS gzip',
       gzipBytes(bundleFiles(b.oursWeb, 'web', '.js')) / 1024,
       gzipBytes(bundleFiles(b.blankWeb, 'web', '.js')) / 1024,
+      'KiB',
+      1.8,
+    ),
+    // The part of the above that stands between navigation and the first frame.
+    compare(
+      'web JS gzip loaded by index.html',
+      gzipBytes(startScripts(b.oursWeb)) / 1024,
+      gzipBytes(startScripts(b.blankWeb)) / 1024,
       'KiB',
       1.8,
     ),

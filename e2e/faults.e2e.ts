@@ -3,34 +3,25 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { StaticServer } from '../scripts/serve_static';
 import { standinAnswer } from '../standin/answer';
 import { E2E_ENDPOINT, E2E_STANDIN_PORT } from './build_config';
 import {
   E2E_KEY,
-  launchBrowser,
   openApp,
   readable,
   seen,
-  serveBuild,
   settle,
   shown,
   startE2EStandin,
+  startBrowserAndSite,
   type AppPage,
 } from './harness';
 
-let browser: Browser;
-let site: StaticServer;
+const world = startBrowserAndSite();
 const closers: (() => Promise<void>)[] = [];
 
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveBuild()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), site?.close()]);
-});
 afterEach(async () => {
   while (closers.length) await closers.pop()?.();
 });
@@ -169,7 +160,7 @@ const cases: FaultCase[] = [
 ];
 
 async function openChat(): Promise<AppPage> {
-  const app = await openApp(browser, site);
+  const app = await openApp(world.browser, world.site);
   await (await seen(app.page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
   await seen(app.page.getByPlaceholder('Type a message'));
   return app;

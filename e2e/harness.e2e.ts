@@ -1,21 +1,11 @@
 // The harness's own safety nets: a test must fail when the page throws or reaches another host.
-import type { Browser } from 'playwright-core';
 
-import type { StaticServer } from '../scripts/serve_static';
-import { launchBrowser, openApp, seen, serveBuild } from './harness';
+import { openApp, seen, startBrowserAndSite } from './harness';
 
-let browser: Browser;
-let site: StaticServer;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveBuild()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), site?.close()]);
-});
+const world = startBrowserAndSite();
 
 test('a request to another host is aborted, recorded and fails the test', async () => {
-  const app = await openApp(browser, site);
+  const app = await openApp(world.browser, world.site);
   await seen(app.page.getByText('Welcom to AI Chat', { exact: true }));
   const outcome = await app.page.evaluate(() =>
     fetch('http://127.0.0.2:9/probe').then(
@@ -30,7 +20,7 @@ test('a request to another host is aborted, recorded and fails the test', async 
 
 // The closing promise comes back wrapped: an async function would otherwise await it.
 async function throwInPage(allow?: RegExp): Promise<{ closing: Promise<void> }> {
-  const app = await openApp(browser, site);
+  const app = await openApp(world.browser, world.site);
   await seen(app.page.getByText('Welcom to AI Chat', { exact: true }));
   await app.page.evaluate(() =>
     setTimeout(() => {

@@ -55,6 +55,18 @@ export function serveBuild(): Promise<StaticServer> {
   return serveStatic(E2E_BUILD_DIR);
 }
 
+/** The browser and the served build of one test file: started before its tests, closed after. */
+export function startBrowserAndSite(): { readonly browser: Browser; readonly site: StaticServer } {
+  const world = {} as { browser: Browser; site: StaticServer };
+  beforeAll(async () => {
+    [world.browser, world.site] = await Promise.all([launchBrowser(), serveBuild()]);
+  });
+  afterAll(async () => {
+    await Promise.all([world.browser?.close(), world.site?.close()]);
+  });
+  return world;
+}
+
 export interface OpenCall {
   url: string;
   target: string | undefined;

@@ -1,32 +1,23 @@
 // Many sends in flight on one text chat: every answer kept, in the order the replies arrived,
 // and none of them touching a screen that has closed.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { StaticServer } from '../scripts/serve_static';
 import { standinAnswer } from '../standin/answer';
 import type { Standin } from '../standin/server';
 import {
   gate,
-  launchBrowser,
   openApp,
   seen,
-  serveBuild,
   settle,
   shown,
   startE2EStandin,
+  startBrowserAndSite,
   type AppPage,
 } from './harness';
 
-let browser: Browser;
-let site: StaticServer;
+const world = startBrowserAndSite();
 let standin: Standin | undefined;
 
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveBuild()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), site?.close()]);
-});
 afterEach(async () => {
   await standin?.close();
   standin = undefined;
@@ -42,7 +33,7 @@ const prompt = (i: number): string => `Load prompt #${i}#`;
 const markerOf = (text: string): string => /#(\d+)#/.exec(text)?.[1] ?? `no marker in ${text}`;
 
 async function openChat(): Promise<AppPage> {
-  const app = await openApp(browser, site);
+  const app = await openApp(world.browser, world.site);
   await (await seen(app.page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
   await seen(app.page.getByPlaceholder('Type a message'));
   return app;

@@ -6,35 +6,26 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, ConsoleMessage } from 'playwright-core';
+import type { ConsoleMessage } from 'playwright-core';
 
-import type { StaticServer } from '../scripts/serve_static';
 import { standinAnswer } from '../standin/answer';
 import { E2E_STANDIN_PORT } from './build_config';
 import {
   E2E_KEY,
-  launchBrowser,
   openApp,
   seen,
-  serveBuild,
   settle,
   startE2EStandin,
+  startBrowserAndSite,
   type AppPage,
 } from './harness';
 import { filesHolding } from './repo_scan';
 
 const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-let browser: Browser;
-let site: StaticServer;
+const world = startBrowserAndSite();
 let stop: (() => Promise<void>) | undefined;
 
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveBuild()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), site?.close()]);
-});
 afterEach(async () => {
   await stop?.();
   stop = undefined;
@@ -65,7 +56,7 @@ async function startService(service: Service): Promise<void> {
 
 /** Opens the text chat with every console message kept whole, sends once, waits for the reply. */
 async function sendOnce(): Promise<{ app: AppPage; messages: ConsoleMessage[]; reply: string }> {
-  const app = await openApp(browser, site);
+  const app = await openApp(world.browser, world.site);
   const { page } = app;
   const messages: ConsoleMessage[] = [];
   page.on('console', (m) => messages.push(m));

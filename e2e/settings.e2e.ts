@@ -1,20 +1,9 @@
-import type { Browser } from 'playwright-core';
+import { openApp, seen, settle, startBrowserAndSite } from './harness';
 
-import type { StaticServer } from '../scripts/serve_static';
-import { launchBrowser, openApp, seen, serveBuild, settle } from './harness';
-
-let browser: Browser;
-let site: StaticServer;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launchBrowser(), serveBuild()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), site?.close()]);
-});
+const world = startBrowserAndSite();
 
 test('the two entries open exactly the store page and the feedback mail', async () => {
-  const app = await openApp(browser, site);
+  const app = await openApp(world.browser, world.site);
   const { page } = app;
   await (await seen(page.getByRole('button', { name: 'Settings' }))).click();
   await seen(page.getByText('Setting', { exact: true }));

@@ -55,14 +55,24 @@ export function serveBuild(): Promise<StaticServer> {
   return serveStatic(E2E_BUILD_DIR);
 }
 
-/** The browser and the served build of one test file: started before its tests, closed after. */
-export function startBrowserAndSite(): { readonly browser: Browser; readonly site: StaticServer } {
-  const world = {} as { browser: Browser; site: StaticServer };
+/**
+ * The browser and the served build of one test file (and, if asked, the stand-in with the
+ * build's key): started before its tests, closed after.
+ */
+export function startBrowserAndSite(options: { withStandin?: boolean } = {}): {
+  readonly browser: Browser;
+  readonly site: StaticServer;
+} {
+  const world = {} as { browser: Browser; site: StaticServer; standin?: Standin };
   beforeAll(async () => {
-    [world.browser, world.site] = await Promise.all([launchBrowser(), serveBuild()]);
+    [world.browser, world.site, world.standin] = await Promise.all([
+      launchBrowser(),
+      serveBuild(),
+      options.withStandin ? startE2EStandin() : undefined,
+    ]);
   });
   afterAll(async () => {
-    await Promise.all([world.browser?.close(), world.site?.close()]);
+    await Promise.all([world.browser?.close(), world.site?.close(), world.standin?.close()]);
   });
   return world;
 }

@@ -1,22 +1,9 @@
-import type { Browser } from 'playwright-core';
+import { openApp, seen, shown, startBrowserAndSite } from './harness';
 
-import type { StaticServer } from '../scripts/serve_static';
-import type { Standin } from '../standin/server';
-import { launchBrowser, openApp, seen, serveBuild, shown, startE2EStandin } from './harness';
-
-let browser: Browser;
-let site: StaticServer;
-let standin: Standin;
-
-beforeAll(async () => {
-  [browser, site, standin] = await Promise.all([launchBrowser(), serveBuild(), startE2EStandin()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), site?.close(), standin?.close()]);
-});
+const world = startBrowserAndSite({ withStandin: true });
 
 test('the menu shows its greeting, both cards and the settings gear', async () => {
-  const app = await openApp(browser, site);
+  const app = await openApp(world.browser, world.site);
   const { page } = app;
   await seen(page.getByText('Welcom to AI Chat', { exact: true }));
   await seen(page.getByRole('button', { name: 'AI Chat', exact: true }));
@@ -30,7 +17,7 @@ test.each([
   ['AI Chat', '/chat', 'Type a message'],
   ['AI Image', '/image', null],
 ])('the card %s opens its page, and back returns to the menu', async (card, url, placeholder) => {
-  const app = await openApp(browser, site);
+  const app = await openApp(world.browser, world.site);
   const { page } = app;
   await (await seen(page.getByRole('button', { name: card, exact: true }))).click();
   await page.waitForURL((u) => u.pathname === url);
@@ -44,13 +31,13 @@ test.each([
 });
 
 test('a reload of a deep link shows that page', async () => {
-  const app = await openApp(browser, site, { path: '/chat' });
+  const app = await openApp(world.browser, world.site, { path: '/chat' });
   await seen(app.page.getByPlaceholder('Type a message'));
   await app.close();
 });
 
 test('the divider bar stays 5 units high and nothing of its label shows beyond it', async () => {
-  const app = await openApp(browser, site);
+  const app = await openApp(world.browser, world.site);
   const { page } = app;
   await seen(page.getByText('Welcom to AI Chat', { exact: true }));
   const bar = page.getByTestId('divider-bar');

@@ -1,32 +1,19 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { StaticServer } from '../scripts/serve_static';
 import { standinAnswer } from '../standin/answer';
-import type { Standin } from '../standin/server';
 import {
-  launchBrowser,
   openApp,
   readable,
   seen,
-  serveBuild,
   settle,
   shown,
-  startE2EStandin,
   type AppPage,
+  startBrowserAndSite,
 } from './harness';
 
-let browser: Browser;
-let site: StaticServer;
-let standin: Standin;
-
-beforeAll(async () => {
-  [browser, site, standin] = await Promise.all([launchBrowser(), serveBuild(), startE2EStandin()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), site?.close(), standin?.close()]);
-});
+const world = startBrowserAndSite({ withStandin: true });
 
 interface Picture {
   name: string;
@@ -91,7 +78,7 @@ function padJpeg(picture: Picture, size: number): Picture {
 }
 
 async function openPictureChat(): Promise<AppPage> {
-  const app = await openApp(browser, site);
+  const app = await openApp(world.browser, world.site);
   await (await seen(app.page.getByRole('button', { name: 'AI Image', exact: true }))).click();
   await seen(app.page.getByPlaceholder('Write a message'));
   return app;
@@ -265,7 +252,7 @@ describe('the notice when no picture is picked', () => {
     ['opened from the menu', '/'],
     ['opened by its address', '/image'],
   ])('also for a tap the moment the screen shows, %s', async (_how, path) => {
-    const app = await openApp(browser, site, { path });
+    const app = await openApp(world.browser, world.site, { path });
     const { page } = app;
     if (path === '/') {
       await (await seen(page.getByRole('button', { name: 'AI Image', exact: true }))).click();

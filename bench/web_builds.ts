@@ -1,10 +1,9 @@
 // Web and Android builds of the app and of a blank Expo app, made once per benchmark run.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, PROJECT_ROOT } from '../scripts/build_web';
+import { buildWeb, exportApp, PROJECT_ROOT } from '../scripts/build_web';
 import { writeBlankApp } from './blank_app';
 
 export const BENCH_STANDIN_PORT = 8796;
@@ -19,15 +18,6 @@ export interface Builds {
   blankAndroid: string;
 }
 
-function exportIn(cwd: string, platform: 'web' | 'android', out: string): string {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out], {
-    cwd,
-    env: { ...process.env, CI: '1' },
-    stdio: 'ignore',
-  });
-  return out;
-}
-
 let builds: Promise<Builds> | undefined;
 
 /** Built on first use; the app against the benchmark's stand-in port and key. */
@@ -39,12 +29,16 @@ export function getBuilds(): Promise<Builds> {
       GEMINI_API_KEY: BENCH_KEY,
     });
     const blank = writeBlankApp(path.join(work, 'blank'), path.join(PROJECT_ROOT, 'node_modules'));
-    return {
+    const out = {
       oursWeb,
-      oursAndroid: exportIn(PROJECT_ROOT, 'android', path.join(work, 'ours-android')),
-      blankWeb: exportIn(blank, 'web', path.join(work, 'blank-web')),
-      blankAndroid: exportIn(blank, 'android', path.join(work, 'blank-android')),
+      oursAndroid: path.join(work, 'ours-android'),
+      blankWeb: path.join(work, 'blank-web'),
+      blankAndroid: path.join(work, 'blank-android'),
     };
+    await exportApp('android', out.oursAndroid, {});
+    await exportApp('web', out.blankWeb, {}, blank);
+    await exportApp('android', out.blankAndroid, {}, blank);
+    return out;
   })();
   return builds;
 }

@@ -10,18 +10,23 @@ export const PROJECT_ROOT = path.resolve(__dirname, '..');
 const BUILD_TIMEOUT_MS = 10 * 60_000;
 
 /**
- * `expo export --platform web` into outDir, with env merged over process.env.
- * `--clear` because Metro's cache can otherwise ship the previous build's settings.
+ * `expo export --platform <platform>` of the project in `cwd` into outDir, with env merged over
+ * process.env. `--clear` because Metro's cache can otherwise ship the previous build's settings.
  */
-export async function buildWeb(outDir: string, env: Record<string, string>): Promise<void> {
-  const out = path.resolve(PROJECT_ROOT, outDir);
+export async function exportApp(
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string>,
+  cwd: string = PROJECT_ROOT,
+): Promise<void> {
+  const out = path.resolve(cwd, outDir);
   // Made here: expo spins rather than fails on an output folder that it cannot create.
   await mkdir(out, { recursive: true });
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out];
+  const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out];
   const output: string[] = [];
   const result = await new Promise<string>((resolve, reject) => {
     const child = spawn('npx', args, {
-      cwd: PROJECT_ROOT,
+      cwd,
       env: { ...process.env, CI: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true, // its own process group, so that a timeout ends npx and expo together
@@ -41,10 +46,16 @@ export async function buildWeb(outDir: string, env: Record<string, string>): Pro
     });
   });
   const log = output.join('');
-  if (result) throw new Error(`expo export --platform web failed (${result}):\n${log}`);
+  if (result) throw new Error(`expo export --platform ${platform} failed (${result}):\n${log}`);
+  if (platform !== 'web') return;
   try {
     await access(path.join(out, 'index.html'));
   } catch {
     throw new Error(`expo export --platform web wrote no index.html to ${out}:\n${log}`);
   }
+}
+
+/** The web app with the given build-time settings. */
+export function buildWeb(outDir: string, env: Record<string, string>): Promise<void> {
+  return exportApp('web', outDir, env);
 }

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { readManifest } from './android_manifest';
+import { exportApp } from './build_web';
 import { makeCanaryKey } from './canary';
 
 const root = join(__dirname, '..');
@@ -17,21 +18,18 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-function expo(args: string[], cwd: string, env: Record<string, string> = {}): void {
-  execFileSync('npx', ['expo', ...args], {
+function prebuild(cwd: string): void {
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd,
-    env: { ...process.env, CI: '1', ...env },
+    env: { ...process.env, CI: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
 }
 
-function checkExport(work: string): void {
+async function checkExport(work: string): Promise<void> {
   const out = join(work, 'android-export');
   const key = makeCanaryKey();
-  expo(['export', '--platform', 'android', '--clear', '--output-dir', out], root, {
-    GEMINI_ENDPOINT: endpoint,
-    GEMINI_API_KEY: key,
-  });
+  await exportApp('android', out, { GEMINI_ENDPOINT: endpoint, GEMINI_API_KEY: key });
   const bundleDir = join(out, '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(bundleDir).find((name) => name.endsWith('.hbc'));
   if (!bundle) fail(`no Hermes bundle in ${bundleDir}`);
@@ -53,7 +51,7 @@ function checkManifest(work: string): void {
     filter: (src) => !/\/(node_modules|android|ios|dist[^/]*|\.git|e2e\/\.build)$/.test(src),
   });
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
-  expo(['prebuild', '--platform', 'android', '--no-install'], copy);
+  prebuild(copy);
   const xml = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const facts = readManifest(xml);
   if (facts.cleartextTraffic) fail('the release manifest allows cleartext traffic');
@@ -66,10 +64,14 @@ function checkManifest(work: string): void {
   console.log(`check_android: manifest queries ${facts.queryIntents.join('; ')}; cleartext off`);
 }
 
-const work = mkdtempSync(join(tmpdir(), 'check-android-'));
-try {
-  checkExport(work);
-  checkManifest(work);
-} finally {
-  rmSync(work, { recursive: true, force: true });
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'check-android-'));
+  try {
+    await checkExport(work);
+    checkManifest(work);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }
+
+main().catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));

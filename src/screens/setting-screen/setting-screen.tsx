@@ -1,0 +1,94 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Background } from '../../components/background';
+import { DividerBar } from '../../components/divider-bar';
+import { Gap } from '../../components/gap';
+import { LinkEntry } from './link-entry';
+import { linkLauncher } from '../../platform/links';
+import { settings } from '../../config/settings';
+import { gradients, text } from '../../theme/theme';
+
+const FEEDBACK_SUBJECT = 'Tessaro Android - Feedback';
+
+/**
+ * A query string from the pairs in their insertion order. Everything outside the unreserved
+ * marks of RFC 2396 is percent-encoded from UTF-8, a space always as %20.
+ */
+export function encodeQueryParameters(params: ReadonlyMap<string, string>): string {
+  return [...params]
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+// What may stand in a link's path besides the unreserved marks: sub-delimiters, ":", "@", "/".
+const PATH_SAFE = /%(24|26|2B|2C|3B|3D|3A|40|2F)/g;
+
+/** A mailto link to the address, with the query after a "?" unless it is empty. */
+export function mailtoLink(address: string, query: string): string {
+  const path = encodeURIComponent(address).replace(PATH_SAFE, (escape) =>
+    decodeURIComponent(escape),
+  );
+  return `mailto:${path}${query ? `?${query}` : ''}`;
+}
+
+export const storePageLink = `https://${settings.storeHost}/store/apps/details?id=${settings.storeAppId}`;
+
+export function feedbackLink(): string {
+  return mailtoLink(
+    settings.feedbackAddress,
+    encodeQueryParameters(new Map([['subject', FEEDBACK_SUBJECT]])),
+  );
+}
+
+// Nothing catches its failure: it ends as an unhandled rejection, which the app only logs.
+async function launchURL(link: string): Promise<void> {
+  if (!(await linkLauncher.canOpen(link))) {
+    throw new Error(`Could not launch ${link}`);
+  }
+  await linkLauncher.open(link);
+}
+
+/** The settings page: two entries that each hand one fixed link to the platform. */
+export function SettingScreen() {
+  const insets = useSafeAreaInsets();
+  return (
+    // Unlike the menu, the whole page, background included, stays between the system bars.
+    <View
+      style={[
+        styles.page,
+        {
+          marginTop: insets.top,
+          marginBottom: insets.bottom,
+          marginLeft: insets.left,
+          marginRight: insets.right,
+        },
+      ]}
+    >
+      <Background>
+        <Text style={[text.settingsTitle, styles.title]}>Setting</Text>
+        <DividerBar colors={gradients.menu} />
+        <Gap size={30} />
+        <Gap size={30} />
+        <LinkEntry
+          title="Rate Us"
+          subtitle="We are appreciate your rating"
+          icon={require('../../../assets/images/logo-google-playstore-white.svg')}
+          onPress={() => void launchURL(storePageLink)}
+        />
+        <Gap size={30} />
+        <LinkEntry
+          title="Feedback"
+          subtitle="We are hearing your suggestions"
+          icon={require('../../../assets/images/feedback-rounded-white.svg')}
+          onPress={() => void launchURL(feedbackLink())}
+        />
+      </Background>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { paddingHorizontal: 16 },
+});

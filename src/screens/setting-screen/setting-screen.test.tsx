@@ -3,7 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { linkLauncher } from '../../platform/links';
 import { routeRejectionsToApp } from '../../testing/hermes-rejections';
 import { goBack, renderApp } from '../../testing/render-app';
-import { encodeQueryParameters, mailtoLink } from './setting-screen';
 
 jest.mock('../../platform/links', () => ({
   linkLauncher: { canOpen: jest.fn(), open: jest.fn() },
@@ -17,46 +16,6 @@ const FEEDBACK_LINK = 'mailto:feedback@tessaro.app?subject=Tessaro%20Android%20-
 
 /** Lets the launch tasks started by taps run to their end. */
 const launchesDone = () => new Promise((resolve) => setImmediate(resolve));
-
-describe('encodeQueryParameters', () => {
-  test.each([
-    ['an empty map', [], ''],
-    [
-      'two pairs, in insertion order',
-      [
-        ['b', '2'],
-        ['a', '1'],
-      ],
-      'b=2&a=1',
-    ],
-    ['space, & and = inside a value', [['q', 'a b&c=d']], 'q=a%20b%26c%3Dd'],
-    ['+ / ? # % inside a key', [['+/?#%', 'x']], '%2B%2F%3F%23%25=x'],
-    ['a letter outside ASCII, from its UTF-8 bytes', [['name', 'é€']], 'name=%C3%A9%E2%82%AC'],
-    ['the unreserved marks', [['m', "-_.!~*'()"]], "m=-_.!~*'()"],
-    [
-      'the feedback subject',
-      [['subject', 'Tessaro Android - Feedback']],
-      'subject=Tessaro%20Android%20-%20Feedback',
-    ],
-  ] as const)('%s', (_, pairs, expected) => {
-    expect(encodeQueryParameters(new Map(pairs))).toBe(expected);
-  });
-});
-
-describe('mailtoLink', () => {
-  test.each([
-    [
-      'an ordinary address passes unchanged',
-      'me+x@host.example',
-      'subject=a',
-      'mailto:me+x@host.example?subject=a',
-    ],
-    ['an empty query leaves out the "?"', 'me@host.example', '', 'mailto:me@host.example'],
-    ['what may not stand in a path is encoded', 'a b?#@host', '', 'mailto:a%20b%3F%23@host'],
-  ])('%s', (_, address, query, expected) => {
-    expect(mailtoLink(address, query)).toBe(expected);
-  });
-});
 
 describe('SettingScreen', () => {
   let rejections: ReturnType<typeof routeRejectionsToApp>;

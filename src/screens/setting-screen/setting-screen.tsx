@@ -4,33 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Background } from '../../components/background';
 import { DividerBar } from '../../components/divider-bar';
 import { Gap } from '../../components/gap';
-import { LinkEntry } from './link-entry';
-import { linkLauncher } from '../../platform/links';
 import { settings } from '../../config/settings';
+import { linkLauncher } from '../../platform/links';
 import { gradients, text } from '../../theme/theme';
+import { LinkEntry } from './link-entry';
+import { encodeQueryParameters, mailtoLink } from './mailto-link';
 
 const FEEDBACK_SUBJECT = 'Tessaro Android - Feedback';
-
-/**
- * A query string from the pairs in their insertion order. Everything outside the unreserved
- * marks of RFC 2396 is percent-encoded from UTF-8, a space always as %20.
- */
-export function encodeQueryParameters(params: ReadonlyMap<string, string>): string {
-  return [...params]
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-    .join('&');
-}
-
-// What may stand in a link's path besides the unreserved marks: sub-delimiters, ":", "@", "/".
-const PATH_SAFE = /%(24|26|2B|2C|3B|3D|3A|40|2F)/g;
-
-/** A mailto link to the address, with the query after a "?" unless it is empty. */
-export function mailtoLink(address: string, query: string): string {
-  const path = encodeURIComponent(address).replace(PATH_SAFE, (escape) =>
-    decodeURIComponent(escape),
-  );
-  return `mailto:${path}${query ? `?${query}` : ''}`;
-}
 
 export const storePageLink = `https://${settings.storeHost}/store/apps/details?id=${settings.storeAppId}`;
 

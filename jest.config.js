@@ -12,6 +12,9 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // The web's font files, as asset ids; fontsource's sit in node_modules, which is not
+      // transformed.
+      moduleNameMapper: { '\\.woff2$': '<rootDir>/src/testing/font-file.ts' },
     },
   ],
 };

@@ -5,12 +5,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { afterFirstFrame } from './deferred';
 import { useFontsSettled } from '../theme/font-loading';
-import { linking, navigationRef, type RootStackParamList } from './navigation';
+import { linking, navigationRef, navigationTheme, type RootStackParamList } from './navigation';
 import { NoticeHost } from '../notice/notice-host';
 import { AIChatScreen, ImageScreen, preloadPages, SettingScreen } from './pages';
 import { applyLocale } from '../platform/locale';
 import { MainScreen } from '../screens/main-screen/main-screen';
-import { navigationTheme } from '../theme/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

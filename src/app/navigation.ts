@@ -1,5 +1,12 @@
-import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import { colors } from '../theme/theme';
 
 export type RootStackParamList = {
   Main: undefined;
@@ -20,3 +27,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 // The container's handle, for acting on the stack from outside a screen.
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// One light theme from the blue swatch; the app has no dark theme.
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: colors.blue },
+};

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Background } from '../../components/background';
 import { DividerBar } from '../../components/divider-bar';
 import { Gap } from '../../components/gap';
+import { Icon } from '../../components/icon';
 import { IconButton } from '../../components/icon-button';
 import { MenuCard } from './menu-card';
 import type { RootNavigation } from '../../app/navigation';
@@ -31,7 +31,7 @@ export function MainScreen() {
       >
         <View style={styles.gear}>
           <IconButton label="Settings" onPress={() => navigation.push('Settings')}>
-            <MaterialIcons name="settings" size={30} color={colors.white} />
+            <Icon name="settings" size={30} color={colors.white} />
           </IconButton>
         </View>
         <Gap size={50} />

@@ -77,6 +77,5 @@ describe.each([
     expect(await shown(readable(page, title)).count()).toBe(1);
     expect(await backgroundInMiddle(page)).toBe(true);
     await app.screenshot(`filled${path.replace('/', '-')}-${tap ? 'tap' : 'address'}`);
-    await app.close();
   });
 });

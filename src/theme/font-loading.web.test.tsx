@@ -4,7 +4,8 @@ import { addedFaces, type FakeFace } from '../testing/web-font-faces';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { allFontsSettled, fontGate, useFontsSettled } from './font-loading.web';
+import { fontGate } from './font-gate';
+import { allFontsSettled, useFontsSettled } from './font-loading';
 
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: (id: number) => ({ uri: `/assets/${id}.woff2` }) },

@@ -1,37 +1,8 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
 
 import { menuFamilies, otherFamilies } from './font-families';
+import { ended, fontGate } from './font-gate';
 import { webFontFiles } from './web-font-files';
-
-// Ended, well or badly: a face that fails to load falls back to the system face rather than
-// leaving a blank app.
-const ended = (loading: Promise<unknown>): Promise<void> =>
-  loading.then(
-    () => undefined,
-    () => undefined,
-  );
-
-/** A hook that answers true once `loading` has ended. */
-export function fontGate(loading: Promise<unknown>): () => boolean {
-  let over = false;
-  const done = ended(loading);
-  void done.then(() => (over = true));
-
-  return function useFontsSettled() {
-    const [ready, setReady] = useState(over);
-    useEffect(() => {
-      let mounted = true;
-      void done.then(() => {
-        if (mounted) setReady(true);
-      });
-      return () => {
-        mounted = false;
-      };
-    }, []);
-    return ready;
-  };
-}
 
 // Every face goes into document.fonts at once, each with the unicode-range of its script: the
 // browser fetches the others only for text that needs them, and meanwhile draws those characters

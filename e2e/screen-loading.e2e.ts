@@ -1,5 +1,6 @@
 // A screen opened before its code has arrived: its background and title at once, the rest when
-// the code comes. The screens' chunk is held back until the test lets it go.
+// the code comes. The chunk of the screens and the page stack is held back until the test lets
+// it go.
 import type { Page } from 'playwright-core';
 
 import { gate, openApp, readable, seen, shown, startBrowserAndSite } from './harness';
@@ -77,5 +78,12 @@ describe.each([
     expect(await shown(readable(page, title)).count()).toBe(1);
     expect(await backgroundInMiddle(page)).toBe(true);
     await app.screenshot(`filled${path.replace('/', '-')}-${tap ? 'tap' : 'address'}`);
+
+    // The page opened from the menu before the stack had loaded is still one step above it.
+    if (tap) {
+      await page.goBack();
+      await seen(page.getByText('Welcom to AI Chat', { exact: true }));
+      expect(new URL(page.url()).pathname).toBe('/');
+    }
   });
 });

@@ -7,13 +7,9 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { colors } from '../theme/theme';
+import { pagePaths, type RootStackParamList } from './routes';
 
-export type RootStackParamList = {
-  Main: undefined;
-  AIChat: undefined;
-  Image: undefined;
-  Settings: undefined;
-};
+export type { RootStackParamList } from './routes';
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -21,7 +17,7 @@ export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    screens: { Main: '', AIChat: 'chat', Image: 'image', Settings: 'settings' },
+    screens: pagePaths,
   },
 };
 

@@ -1,10 +1,7 @@
 import { deferred } from './deferred';
-import { ChatFrame } from '../components/chat-frame';
 import { allFontsSettled } from '../theme/font-loading';
 import { noticeHostMounted } from '../notice/notice-host';
-import { aiChatPage } from '../screens/ai-chat-screen/ai-chat-page';
-import { imagePage } from '../screens/image-screen/image-page';
-import { SettingFrame } from '../screens/setting-screen/setting-frame';
+import { pageFrames } from './page-frames';
 import type { Pages } from './types';
 
 // The menu's first frame needs none of these; the screens and what only they use (lists, text
@@ -12,13 +9,13 @@ import type { Pages } from './types';
 // the menu does not draw, so that it never shows in a stand-in face. A screen opened before then
 // shows at once its background and title (its frame), and fills in when both have arrived.
 const parts = () => Promise.all([import('./later-parts'), allFontsSettled]).then(([m]) => m);
-const chat = deferred(() => parts().then((m) => m.AIChatScreen), <ChatFrame {...aiChatPage} />);
+const chat = deferred(() => parts().then((m) => m.AIChatScreen), pageFrames.AIChat);
 // The picture chat may show a notice at its first tap, so it also waits for the notice's host.
 const image = deferred(
   () => Promise.all([parts(), noticeHostMounted]).then(([m]) => m.ImageScreen),
-  <ChatFrame {...imagePage} />,
+  pageFrames.Image,
 );
-const setting = deferred(() => parts().then((m) => m.SettingScreen), <SettingFrame />);
+const setting = deferred(() => parts().then((m) => m.SettingScreen), pageFrames.Settings);
 
 export const AIChatScreen = chat.Component;
 export const ImageScreen = image.Component;

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,12 +7,16 @@ import { Gap } from '../../components/gap';
 import { Icon } from '../../components/icon';
 import { IconButton } from '../../components/icon-button';
 import { MenuCard } from './menu-card';
-import type { RootNavigation } from '../../app/navigation';
+import type { PageName } from '../../app/routes';
 import { colors, gradients, text } from '../../theme/theme';
 
+/** What the menu needs of the page stack; on the web it may act before the stack has loaded. */
+export interface MenuNavigation {
+  push: (page: Exclude<PageName, 'Main'>) => void;
+}
+
 /** The main menu. It holds no state; each entry pushes a fresh page. */
-export function MainScreen() {
-  const navigation = useNavigation<RootNavigation>();
+export function MainScreen({ navigation }: { navigation: MenuNavigation }) {
   const insets = useSafeAreaInsets();
   return (
     // The gradient runs behind the status bar; only the column is kept clear of the bars.

@@ -2,7 +2,6 @@ import { useState } from 'react';
 
 import { deferred } from './deferred';
 import { pageFrames } from './page-frames';
-import { AIChatScreen, ImageScreen, SettingScreen } from './pages';
 import { pagePaths, type PageName } from './routes';
 import { MainScreen, type MenuNavigation } from '../screens/main-screen/main-screen';
 import type { PageStackApi } from './types';
@@ -29,16 +28,12 @@ function FirstPage() {
   return page === 'Main' ? <MainScreen navigation={navigation} /> : pageFrames[page];
 }
 
-// react-navigation and the animation and list code its views pull in are about two fifths of
-// the JavaScript the menu would otherwise wait for; they come in a chunk of their own, asked for
+// react-navigation and the animation and list code its views pull in are about half of the
+// JavaScript the menu would otherwise wait for; they come with the screens, in the chunk asked for
 // as soon as the app first draws.
 const stack = deferred(() => import('./later-parts').then((m) => m.AppNavigator), <FirstPage />);
 
-const pages = { AIChatScreen, ImageScreen, SettingScreen };
-
-export function PageStack() {
-  return <stack.Component pages={pages} />;
-}
+export const PageStack = stack.Component;
 
 // Both twins hold to this one type, whichever the bundler picks.
 void ({ PageStack } satisfies PageStackApi);

@@ -3,6 +3,7 @@
 import { fromByteArray } from 'base64-js';
 
 import { GenerationClient } from '../src/service/generation_client';
+import { testPicture } from './test-picture';
 
 const REPLY = Uint8Array.from('{"candidates":[{"content":{"parts":[{"text":"A test."}]}}]}', (c) =>
   c.charCodeAt(0),
@@ -23,19 +24,6 @@ export const reactNativeFetch: typeof fetch = async (_input, init) => {
   return response as unknown as Response;
 };
 
-function picture(size: number): Uint8Array {
-  const bytes = new Uint8Array(size);
-  let x = 2463534242;
-  for (let i = 0; i < size; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    bytes[i] = x & 0xff;
-  }
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return bytes;
-}
-
 export interface PictureTimes {
   size: number;
   /** Milliseconds per call, one figure per repetition. */
@@ -49,7 +37,7 @@ export async function timePaths(
   repetitions: number,
   calls: number,
 ): Promise<PictureTimes> {
-  const bytes = picture(size);
+  const bytes = testPicture(size);
   // Made before timing: on the phone expo-file-system makes it natively.
   const base64 = fromByteArray(bytes);
   const common = { endpoint: 'https://bench.test', fetch: reactNativeFetch, log: () => undefined };

@@ -1,9 +1,10 @@
 // The client in the phones' engine: the same cases run in the host Hermes VM and in Node must
 // give the same outcomes, log lines and request bodies.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { REPLIES_DIR, replyFiles } from '../src/service/test_support';
 import { compileForHermes, runHermes } from './build';
 import {
   asciiJson,
@@ -15,31 +16,19 @@ import {
   type LaneResult,
 } from './lane-program';
 
-const REPLIES_DIR = path.resolve(__dirname, '../fixtures/gemini-replies');
 const b64 = (bytes: Buffer | string) => Buffer.from(bytes).toString('base64');
 
-function recordedReplies(): LaneCase[] {
-  const cases: LaneCase[] = [];
-  const walk = (folder: string) => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const file = path.join(folder, entry.name);
-      if (entry.isDirectory()) walk(file);
-      else if (file.endsWith('.json')) {
-        const body = readFileSync(file);
-        const parsed = JSON.parse(body.toString('utf8')) as { error?: { code: number } };
-        cases.push({
-          kind: 'reply',
-          name: path.relative(REPLIES_DIR, file),
-          status: parsed.error?.code ?? 200,
-          contentType: 'application/json; charset=UTF-8',
-          body: b64(body),
-        });
-      }
-    }
+const recordedReplies = replyFiles().map((name): LaneCase => {
+  const body = readFileSync(path.join(REPLIES_DIR, name));
+  const parsed = JSON.parse(body.toString('utf8')) as { error?: { code: number } };
+  return {
+    kind: 'reply',
+    name,
+    status: parsed.error?.code ?? 200,
+    contentType: 'application/json; charset=UTF-8',
+    body: b64(body),
   };
-  walk(REPLIES_DIR);
-  return cases.sort((a, b) => a.name.localeCompare(b.name));
-}
+});
 
 const answerOf = (text: string) =>
   Buffer.from(JSON.stringify({ candidates: [{ content: { parts: [{ text }] } }] }), 'utf8');
@@ -171,7 +160,7 @@ const transportCases: LaneCase[] = [
 ];
 
 const cases = [
-  ...recordedReplies(),
+  ...recordedReplies,
   ...charsetCases,
   ...requestCases,
   ...base64Cases,

@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import path from 'node:path';
@@ -15,6 +15,7 @@ import {
   makeClient as makeHarness,
   reply,
   REPLIES_DIR,
+  replyFiles,
   startHttp,
   startHttps,
   type Handler,
@@ -332,19 +333,6 @@ const expectations: Record<string, Expected> = {
     ],
   },
 };
-
-function replyFiles(): string[] {
-  const found: string[] = [];
-  const walk = (folder: string) => {
-    for (const entry of readdirSync(path.join(REPLIES_DIR, folder), { withFileTypes: true })) {
-      const name = path.posix.join(folder, entry.name);
-      if (entry.isDirectory()) walk(name);
-      else if (name.endsWith('.json')) found.push(name);
-    }
-  };
-  walk('');
-  return found.sort();
-}
 
 describe('recorded replies', () => {
   test('the table covers every recorded JSON reply', () => {

@@ -1,5 +1,12 @@
-// Two worlds: *.test.ts run in plain Node (the client, the stand-in, build tools);
-// *.test.tsx run under jest-expo (screens, components, platform adapters).
+// Three worlds: *.test.ts run in plain Node (the client, the Hermes lane, the stand-in, build
+// tools); *.test.tsx run under jest-expo twice, as Android and as iOS, so that each native
+// twin (x.android.ts, x.ios.ts, x.ts) is exercised on the platform that picks it.
+const app = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+});
+
 module.exports = {
   projects: [
     {
@@ -8,10 +15,7 @@ module.exports = {
       testMatch: ['<rootDir>/{src,standin,scripts,hermes}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-    },
+    app('android'),
+    app('ios'),
   ],
 };

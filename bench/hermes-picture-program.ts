@@ -2,7 +2,7 @@
 // the Base64 path, with a fetch that does what React Native's does with a body.
 import { fromByteArray } from 'base64-js';
 
-import { GenerationClient } from '../src/service/generation_client';
+import { GenerationClient } from '../src/service/generation-client';
 import { testPicture } from './test-picture';
 
 const REPLY = Uint8Array.from('{"candidates":[{"content":{"parts":[{"text":"A test."}]}}]}', (c) =>

@@ -4,8 +4,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { REPLIES_DIR, replyFiles } from '../src/service/test_support';
-import { compileForHermes, runHermes } from './build';
+import { REPLIES_DIR, replyFiles } from '../src/service/test-support';
+import { compileForHermes, runHermes } from './hermes-vm';
 import {
   asciiJson,
   laneBytes,

@@ -8,7 +8,7 @@ import {
   writeBase64,
   writeBase64ByTable,
 } from '../src/service/base64';
-import { GenerationClient } from '../src/service/generation_client';
+import { GenerationClient } from '../src/service/generation-client';
 
 // Built by parts, like the other canaries: nothing shaped like a real key is tracked.
 export const LANE_KEY = ['AIza', 'LANE', '-never_shown-', 'h'.repeat(18)].join('');

@@ -1,7 +1,7 @@
 // The two request bodies as compact JSON: the text request, and the picture request either as
 // UTF-8 bytes (the picture's bytes at hand) or as the same JSON text (its Base64 at hand).
 import { base64Length, writeBase64 } from './base64';
-import type { ImageType } from './image_type';
+import type { ImageType } from './image-type';
 
 const TEXT_BODY_END = '}]}],"safetySettings":[],"generationConfig":null}';
 const PICTURE_BODY_END = '"}' + TEXT_BODY_END;
@@ -50,7 +50,7 @@ function pictureHead(prompt: string, type: ImageType): string {
 /**
  * The picture request's UTF-8 body, built as bytes: the small head is encoded, and the Base64
  * text is written straight behind it. Making the megabytes of Base64 into one JSON string first
- * and UTF-8 encoding that whole took about 2.5 times as long (bench/picture_request.ts).
+ * and UTF-8 encoding that whole took about 2.5 times as long (bench/image-request.ts).
  */
 export function pictureBodyBytes(
   prompt: string,

@@ -29,6 +29,9 @@ export interface GenerationClientOptions {
   log?: (line: string) => void;
 }
 
+/** How a platform hands the client its picture files: one of the two readers. */
+export type PictureReader = Pick<GenerationClientOptions, 'readFile' | 'readFileBase64'>;
+
 export const DEFAULT_ENDPOINT = 'https://generativelanguage.googleapis.com';
 export const DEFAULT_MODEL = 'gemini-flash-latest';
 

@@ -1,5 +1,5 @@
 // Renders the whole app as a person meets it, for tests that move between screens.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../app/my-app';
 import { navigationRef } from '../app/navigation';
@@ -20,6 +20,8 @@ export async function renderApp() {
   );
   // Fonts load first; a cold start can take a while.
   await screen.findByText('Welcom to AI Chat', {}, { timeout: 5000 });
+  // The menu can show a moment before the container is ready; a tap then would go nowhere.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 5000 });
 }
 
 /** The system back action: pops the top page, as Android's back button does. */

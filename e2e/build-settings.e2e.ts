@@ -6,13 +6,14 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { buildWeb } from '../scripts/export-build';
+import { launchBrowser } from '../scripts/chromium';
 import { makeCanaryKey } from '../scripts/canary';
+import { buildWeb } from '../scripts/export-build';
 import { serveStatic, type StaticServer } from '../scripts/serve-static';
 import { standinAnswer } from '../standin/answer';
 import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_ENDPOINT, E2E_KEY, E2E_PORT_BASE } from './build-config';
-import { launchBrowser, openApp, seen, settle } from './harness';
+import { openApp, seen, settle } from './harness';
 
 const OTHER_PORT = E2E_PORT_BASE + 1;
 const OTHER_KEY = makeCanaryKey();

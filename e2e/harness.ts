@@ -3,34 +3,14 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { launchBrowser } from '../scripts/chromium';
 import { serveStatic, type StaticServer } from '../scripts/serve-static';
 import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_KEY, E2E_STANDIN_PORT, SCREENSHOT_DIR } from './build-config';
-import { findChromium } from './chromium';
 
 export { E2E_KEY } from './build-config';
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
 
 /** The stand-in where the build expects it; another key makes every request fail with 400. */
 export function startE2EStandin(

@@ -20,8 +20,8 @@ export async function renderApp() {
   );
   // Fonts load first; a cold start can take a while.
   await screen.findByText('Welcom to AI Chat', {}, { timeout: 5000 });
-  // The menu can show a moment before the container is ready; a tap then would go nowhere.
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 5000 });
+  // Under load the menu can show before the container reports ready; a tap then is lost.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 
 /** The system back action: pops the top page, as Android's back button does. */

@@ -230,7 +230,9 @@ describe('in Hermes itself', () => {
   test.each(requestCases.map((c) => [c.name, c]))(
     '%s: the picture body is the same bytes on both paths, a string on the Base64 path',
     (name, c) => {
-      const [, viaBytes, viaBase64] = inHermes.get(name)?.bodies ?? [];
+      const result = inHermes.get(name);
+      expect(result?.outcomes).toEqual([{ answer: 'ok' }, { answer: 'ok' }, { answer: 'ok' }]);
+      const [, viaBytes, viaBase64] = result?.bodies ?? [];
       expect('bytes' in viaBytes && 'text' in viaBase64).toBe(true);
       expect(bodyBytes(viaBase64).equals(bodyBytes(viaBytes))).toBe(true);
       const sent = JSON.parse(bodyBytes(viaBytes).toString('utf8'));

@@ -81,7 +81,9 @@ export class GenerationClient {
     const { readFile, readFileBase64 } = this.#options;
     if (readFileBase64 !== undefined) {
       const base64 = await readPicture(path, readFileBase64);
-      // 24 characters are 18 bytes, more than any of the types needs to be told apart.
+      // 24 characters are 18 bytes, more than any of the types needs to be told apart. Only
+      // they are checked: the rest comes from the platform's own encoder, and walking megabytes
+      // in JS to check it would cost what this path saves.
       const head = typeof base64 === 'string' ? readBase64Head(base64, 24) : undefined;
       if (head === undefined || base64.length % 4 !== 0) {
         throw new ServiceFailure(failureTexts.picture(path, 'the reader gave no Base64 text'));

@@ -1,10 +1,14 @@
-// Three worlds: *.test.ts run in plain Node (the client, the Hermes lane, the stand-in, build
-// tools); *.test.tsx run under jest-expo twice, as Android and as iOS, so that each native
-// twin (x.android.ts, x.ios.ts, x.ts) is exercised on the platform that picks it.
+// *.test.ts run in plain Node (the client, the Hermes lane, the stand-in, build tools);
+// *.test.tsx run under jest-expo twice, as Android and as iOS, so that each native twin
+// (x.android.ts, x.ios.ts, x.ts) is exercised on the platform that picks it. A *.web.test.*
+// file tests the web twins: there `./x` resolves to `x.web.ts`, as in the web bundle.
+const webTwins = '<rootDir>/scripts/web-twin-resolver.js';
+
 const app = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
 });
 
 module.exports = {
@@ -13,9 +17,23 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,standin,scripts,hermes}/**/*.test.ts'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'node-web',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      resolver: webTwins,
     },
     app('android'),
     app('ios'),
+    {
+      displayName: 'app-web',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
+      resolver: webTwins,
+    },
   ],
 };

@@ -11,6 +11,7 @@ const BENCHMARKS: [label: string, load: () => Promise<BenchModule>][] = [
   ['picture request', () => import('./image-request')],
   ['hermes picture', () => import('./hermes-picture')],
   ['long conversation', () => import('./long-conversation')],
+  ['picture send', () => import('./image-send')],
   ['size and start', () => import('./size-start')],
 ];
 

@@ -74,7 +74,6 @@ test('the second build asks its own stand-in with its key and its text model', a
   await (await seen(page.getByRole('button', { name: 'Send' }))).click();
   await seen(page.getByText(standinAnswer('Which build?'), { exact: true }));
   expect(requests).toContain('POST /v1beta/models/gemini-2.5-flash:generateContent 200');
-  await app.close();
 });
 
 test('the second build opens its own links', async () => {
@@ -88,5 +87,4 @@ test('the second build opens its own links', async () => {
     'https://store.example/store/apps/details?id=org.example.other',
     'mailto:team@example.org?subject=Tessaro%20Android%20-%20Feedback',
   ]);
-  await app.close();
 });

@@ -73,7 +73,10 @@ export interface AppPage {
   /** Calls of window.open, which the page records instead of opening anything. */
   openCalls(): Promise<OpenCall[]>;
   screenshot(name: string): Promise<string>;
-  /** Closes the page; throws on an unexpected page error or an attempt to reach other hosts. */
+  /**
+   * Closes the page; throws on an unexpected page error or an attempt to reach other hosts.
+   * A page the test leaves open is closed after it, with no page errors allowed.
+   */
   close(options?: { allowPageErrors?: RegExp }): Promise<void>;
 }
 
@@ -91,6 +94,16 @@ export interface OpenOptions {
 
 // A phone-sized window: the screens are laid out for one.
 const VIEWPORT = { width: 412, height: 915 };
+
+// The pages a test opened and has not closed itself. Closing them after each test, rather than
+// at its end, runs the closing checks (page errors, other hosts) even when an assertion failed.
+const openPages = new Set<AppPage>();
+afterEach(async () => {
+  const pages = [...openPages];
+  const outcomes = await Promise.allSettled(pages.map((app) => app.close()));
+  const failed = outcomes.filter((outcome) => outcome.status === 'rejected');
+  if (failed.length) throw new Error(failed.map((outcome) => String(outcome.reason)).join('\n'));
+});
 
 export async function openApp(
   browser: Browser,
@@ -129,7 +142,7 @@ export async function openApp(
 
   await page.goto(siteOrigin + (options.path ?? '/'));
 
-  return {
+  const app: AppPage = {
     page,
     context,
     console: consoleLines,
@@ -143,6 +156,7 @@ export async function openApp(
       return file;
     },
     async close(closeOptions = {}) {
+      openPages.delete(app);
       await context.close();
       const unexpected = pageErrors.filter((e) => !closeOptions.allowPageErrors?.test(e));
       const problems = [
@@ -152,6 +166,8 @@ export async function openApp(
       if (problems.length) throw new Error(problems.join('\n'));
     },
   };
+  openPages.add(app);
+  return app;
 }
 
 /** Only what is on show: the stack keeps covered pages in the document. */

@@ -122,7 +122,9 @@ const charsetCases: LaneCase[] = [
 ];
 
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-const requestCases: LaneCase[] = [
+type Kind<K> = Extract<LaneCase, { kind: K }>;
+
+const requestCases: Kind<'request'>[] = [
   ['a PNG', png],
   ['a WebP', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1')],
   ['a HEIC', Buffer.from('000000186674797068656963000000006d696631', 'hex')],
@@ -131,7 +133,7 @@ const requestCases: LaneCase[] = [
   ['a picture of 100,001 bytes', Buffer.from(laneBytes(100_001))],
 ].flatMap(([name, picture]) =>
   ['plain', 'Was ist "das"?\n\t😀 \u2028', 'a lone \ud800 and \udc00 half'].map(
-    (prompt): LaneCase => ({
+    (prompt): Kind<'request'> => ({
       kind: 'request',
       name: `${String(name)}, prompt ${JSON.stringify(prompt)}`,
       prompt,
@@ -148,7 +150,7 @@ const LENGTHS = [
   65_537,
   1_000_001,
 ];
-const base64Cases = LENGTHS.map((length): LaneCase => ({
+const base64Cases = LENGTHS.map((length): Kind<'base64'> => ({
   kind: 'base64',
   name: `${length} bytes`,
   length,
@@ -218,25 +220,21 @@ describe('in Hermes itself', () => {
     expect(hermesOutput).toContain('[key hidden]');
   });
 
-  test.each(base64Cases.map((c) => [c.name, c]))(
-    "Base64 of %s is Node's, by the table",
-    (name, c) => {
-      const result = inHermes.get(name);
-      expect(result?.tableRoute).toBe(true);
-      expect(result?.base64).toBe(b64(Buffer.from(laneBytes((c as { length: number }).length))));
-    },
-  );
+  test.each(base64Cases)("Base64 of $name is Node's, by the table", ({ name, length }) => {
+    const result = inHermes.get(name);
+    expect(result?.tableRoute).toBe(true);
+    expect(result?.base64).toBe(b64(Buffer.from(laneBytes(length))));
+  });
 
-  test.each(requestCases.map((c) => [c.name, c]))(
-    '%s: the picture body is the same bytes on both paths, a string on the Base64 path',
-    (name, c) => {
+  test.each(requestCases)(
+    '$name: the picture body is the same bytes on both paths, a string on the Base64 path',
+    ({ name, prompt, picture }) => {
       const result = inHermes.get(name);
       expect(result?.outcomes).toEqual([{ answer: 'ok' }, { answer: 'ok' }, { answer: 'ok' }]);
       const [, viaBytes, viaBase64] = result?.bodies ?? [];
       expect('bytes' in viaBytes && 'text' in viaBase64).toBe(true);
       expect(bodyBytes(viaBase64).equals(bodyBytes(viaBytes))).toBe(true);
       const sent = JSON.parse(bodyBytes(viaBytes).toString('utf8'));
-      const { prompt, picture } = c as { prompt: string; picture: string };
       expect(sent.contents[0].parts[0].text).toBe(prompt);
       expect(sent.contents[0].parts[1].inline_data.data).toBe(picture);
     },

@@ -1,5 +1,5 @@
 import { memo, useCallback, type ReactNode, type Ref } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { text, type GradientPair } from '../theme/theme';
@@ -8,6 +8,8 @@ import { ConversationList, type ConversationListHandle } from './conversation-li
 import { DividerBar } from './divider-bar';
 import { InputRow } from './input-row';
 import { MessageRow } from './message-row';
+import { ScreenColumn } from './screen-column';
+import { ScreenHeading } from './screen-heading';
 
 // With edge-to-edge Android no longer resizes the window for the keyboard, so both phone
 // platforms pad the chat by the keyboard's overlap; a browser moves nothing.
@@ -29,6 +31,7 @@ export function ChatLayout<R extends ChatRecord>({
   listRef,
   messages,
   trailing,
+  isLoading,
   promptInput,
   onPromptChange,
   hint,
@@ -40,6 +43,7 @@ export function ChatLayout<R extends ChatRecord>({
   listRef: Ref<ConversationListHandle>;
   messages: readonly R[];
   trailing: (record: R) => ReactNode;
+  isLoading: boolean;
   promptInput: string;
   onPromptChange: (value: string) => void;
   hint: string;
@@ -53,29 +57,31 @@ export function ChatLayout<R extends ChatRecord>({
   );
   return (
     <Background>
-      <View
-        style={[
-          styles.fill,
-          {
-            paddingTop: insets.top,
-            paddingBottom: insets.bottom,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
+      <ScreenColumn
+        style={{
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        }}
       >
         <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
           <View style={styles.fill}>
-            <Text style={[text.chatTitle, styles.title]}>{title}</Text>
+            <ScreenHeading style={[text.chatTitle, styles.title]}>{title}</ScreenHeading>
             <DividerBar colors={dividerColors} />
-            <ConversationList ref={listRef} data={messages} renderRow={renderRow} />
+            <ConversationList
+              ref={listRef}
+              data={messages}
+              renderRow={renderRow}
+              busy={isLoading}
+            />
             <InputRow value={promptInput} onChangeText={onPromptChange} placeholder={hint}>
               {controls}
             </InputRow>
             {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
           </View>
         </KeyboardAvoidingView>
-      </View>
+      </ScreenColumn>
     </Background>
   );
 }

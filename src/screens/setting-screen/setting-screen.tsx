@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Background } from '../../components/background';
 import { DividerBar } from '../../components/divider-bar';
 import { Gap } from '../../components/gap';
+import { ScreenColumn } from '../../components/screen-column';
+import { ScreenHeading } from '../../components/screen-heading';
 import { settings } from '../../config/settings';
 import { linkLauncher } from '../../platform/links';
 import { gradients, text } from '../../theme/theme';
@@ -46,23 +48,25 @@ export function SettingScreen() {
       ]}
     >
       <Background>
-        <Text style={[text.settingsTitle, styles.title]}>Setting</Text>
-        <DividerBar colors={gradients.menu} />
-        <Gap size={30} />
-        <Gap size={30} />
-        <LinkEntry
-          title="Rate Us"
-          subtitle="We are appreciate your rating"
-          icon={require('../../../assets/images/logo-google-playstore-white.svg')}
-          onPress={() => void launchURL(storePageLink)}
-        />
-        <Gap size={30} />
-        <LinkEntry
-          title="Feedback"
-          subtitle="We are hearing your suggestions"
-          icon={require('../../../assets/images/feedback-rounded-white.svg')}
-          onPress={() => void launchURL(feedbackLink())}
-        />
+        <ScreenColumn>
+          <ScreenHeading style={[text.settingsTitle, styles.title]}>Setting</ScreenHeading>
+          <DividerBar colors={gradients.menu} />
+          <Gap size={30} />
+          <Gap size={30} />
+          <LinkEntry
+            title="Rate Us"
+            subtitle="We are appreciate your rating"
+            icon={require('../../../assets/images/logo-google-playstore-white.svg')}
+            onPress={() => void launchURL(storePageLink)}
+          />
+          <Gap size={30} />
+          <LinkEntry
+            title="Feedback"
+            subtitle="We are hearing your suggestions"
+            icon={require('../../../assets/images/feedback-rounded-white.svg')}
+            onPress={() => void launchURL(feedbackLink())}
+          />
+        </ScreenColumn>
       </Background>
     </View>
   );

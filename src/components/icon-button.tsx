@@ -26,7 +26,7 @@ export function IconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={busy === undefined ? undefined : { busy }}
+      aria-busy={busy}
       onPress={onPress}
       onFocus={onFocus}
       onBlur={onBlur}

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { drawPicture, type Picture } from '../scripts/browser-pictures';
 import { standinAnswer } from '../standin/answer';
 import type { Standin } from '../standin/server';
 import {
@@ -20,23 +21,14 @@ import {
 
 const world = startBrowserAndSite();
 let standin: Standin | undefined;
-let app: AppPage | undefined;
 
 afterEach(async () => {
-  await app?.close();
-  app = undefined;
   await standin?.close();
   standin = undefined;
 });
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
-
-// A 40×30 PNG, red over yellow.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAACgAAAAeCAIAAADRv8uKAAAAM0lEQVR4nO3NMQ0AMAgAMExxzL8JDCCDZDLgaNK/0S9XhFgsFovF9+KpXCEWi8Vi8b34AxHh4mIVSbHzAAAAAElFTkSuQmCC',
-  'base64',
-);
 
 interface Finding {
   id: string;
@@ -80,7 +72,6 @@ async function axeViolations(page: Page): Promise<Finding[]> {
 
 async function openScreen(card: string, ready: (page: Page) => Locator): Promise<AppPage> {
   const opened = await openApp(world.browser, world.site);
-  app = opened;
   await (await seen(opened.page.getByRole('button', { name: card, exact: true }))).click();
   await seen(ready(opened.page));
   return opened;
@@ -91,9 +82,9 @@ const openPictureChat = () =>
   openScreen('AI Image', (page) => page.getByPlaceholder('Write a message'));
 const openSettings = () => openScreen('Settings', (page) => page.getByText('Rate Us'));
 async function openMenu(): Promise<AppPage> {
-  app = await openApp(world.browser, world.site);
-  await seen(app.page.getByRole('heading', { name: 'Welcom to AI Chat' }));
-  return app;
+  const opened = await openApp(world.browser, world.site);
+  await seen(opened.page.getByRole('heading', { name: 'Welcom to AI Chat' }));
+  return opened;
 }
 
 async function send(page: Page, field: string, prompt: string): Promise<void> {
@@ -120,10 +111,11 @@ async function chatWithAnswerAndFailure(): Promise<AppPage> {
   return opened;
 }
 
-async function pick(page: Page): Promise<void> {
+async function pick(page: Page, picture: Picture): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await (await seen(page.getByRole('button', { name: 'Add photo' }))).click();
-  await (await chooser).setFiles([{ name: 'p.png', mimeType: 'image/png', buffer: PICTURE }]);
+  const { name, mimeType, bytes } = picture;
+  await (await chooser).setFiles([{ name, mimeType, buffer: bytes }]);
 }
 
 /** The picture chat with a sent picture in its rows, a new one picked, and the notice. */
@@ -131,12 +123,14 @@ async function pictureChatWithNotice(): Promise<AppPage> {
   standin = await startE2EStandin();
   const opened = await openPictureChat();
   const { page } = opened;
-  await pick(page);
+  const picture = await drawPicture(page, 'image/png', 40, 30);
+  await pick(page, picture);
   await send(page, 'Write a message', 'What is this?');
-  await seen(page.getByText(standinAnswer('What is this?', [PICTURE]), { exact: true }));
+  const answer = standinAnswer('What is this?', [new Uint8Array(picture.bytes)]);
+  await seen(page.getByText(answer, { exact: true }));
   await send(page, 'Write a message', 'And this?');
   await seen(page.getByRole('status').getByText('Please select an image'));
-  await pick(page);
+  await pick(page, picture);
   await seen(page.getByTestId('preview'));
   return opened;
 }

@@ -13,7 +13,9 @@ export function NoticeBox({ text1, isVisible }: ToastConfigParams<unknown>) {
     <View role="status" accessibilityLiveRegion="polite">
       {isVisible && text1 ? (
         <View style={styles.box}>
-          <Text style={styles.text}>{text1}</Text>
+          <Text style={styles.text} selectable={false}>
+            {text1}
+          </Text>
         </View>
       ) : null}
     </View>
@@ -36,6 +38,8 @@ const styles = StyleSheet.create({
     borderLeftColor: '#87CEFA',
     backgroundColor: colors.white,
     boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)',
+    // A drag that selected text would end the swipe that dismisses the notice.
+    userSelect: 'none',
   },
   text: { fontFamily: fonts.medium, fontSize: 14, color: '#000000' },
 });

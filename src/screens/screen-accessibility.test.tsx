@@ -1,7 +1,7 @@
 // What a phone's screen reader is given on each screen: headings, named controls and pictures,
 // the conversation as a polite live region that is busy while an answer is due, the notice as a
-// status, spoken answers where there are no live regions (iOS, which the jest preset renders),
-// and no decorative icon.
+// status, and no decorative icon. Run as Android and as iOS: only iOS, which has no live
+// regions, is told to speak; on Android the live region speaks, so nothing is said twice.
 import {
   act,
   fireEvent,
@@ -9,7 +9,7 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { pickImage } from '../platform/picker';
 import { calls, resetFakeClient } from '../testing/fake-generation-client';
@@ -30,6 +30,8 @@ interface Rendered {
 }
 
 let spoken: jest.SpyInstance;
+/** What iOS is told to say; Android is told nothing. */
+const said = (...lines: string[]) => (Platform.OS === 'ios' ? lines.map((line) => [line]) : []);
 beforeEach(() => {
   resetFakeClient();
   spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation();
@@ -105,7 +107,7 @@ describe('the conversation as a live region', () => {
   test.each([
     ['an answer', (i: number) => calls[i].answer('Paris.'), 'Paris.'],
     ['a failure', (i: number) => calls[i].fail('Exception: boom'), 'Exception: boom'],
-  ])('busy while %s is due, then spoken once', async (_, settleCall, text) => {
+  ])('busy while %s is due, then spoken once on iOS', async (_, settleCall, text) => {
     await open('AI Chat');
     expect(list().props).toMatchObject({
       role: 'log',
@@ -121,10 +123,10 @@ describe('the conversation as a live region', () => {
     await settleCall(0);
     expect(list().props['aria-busy']).toBe(false);
     expect(screen.getByRole('button', { name: 'Send' })).not.toBeBusy();
-    expect(spoken.mock.calls).toEqual([[`Gemini: ${text}`]]);
+    expect(spoken.mock.calls).toEqual(said(`Gemini: ${text}`));
   });
 
-  test('two answers in flight are each spoken once, in the order they arrive', async () => {
+  test('two answers in flight are each spoken once on iOS, in the order they arrive', async () => {
     await open('AI Image');
     await pick();
     send();
@@ -132,7 +134,7 @@ describe('the conversation as a live region', () => {
     send();
     await calls[1].answer('second');
     await calls[0].answer('first');
-    expect(spoken.mock.calls).toEqual([['Gemini: second'], ['Gemini: first']]);
+    expect(spoken.mock.calls).toEqual(said('Gemini: second', 'Gemini: first'));
   });
 
   test('an answer after the screen closed is not spoken', async () => {
@@ -147,7 +149,7 @@ describe('the conversation as a live region', () => {
 describe('the notice', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('is a polite status, spoken once, and empty once it has gone', async () => {
+  test('is a polite status, spoken once on iOS, and empty once it has gone', async () => {
     await open('AI Image');
     jest.useFakeTimers();
     const status = () =>
@@ -159,7 +161,7 @@ describe('the notice', () => {
     send();
     await act(async () => jest.advanceTimersByTime(500));
     expect(within(status()).getByText('Please select an image')).toBeOnTheScreen();
-    expect(spoken.mock.calls).toEqual([['Please select an image']]);
+    expect(spoken.mock.calls).toEqual(said('Please select an image'));
 
     await act(async () => jest.advanceTimersByTime(4000));
     expect(within(status()).queryByText('Please select an image')).toBeNull();

@@ -12,7 +12,7 @@ export function ScreenHeading({
   style: StyleProp<TextStyle>;
 }) {
   const ref = useRef<Text>(null);
-  useHeadingFocus(ref);
+  useHeadingFocus(ref, children);
   return (
     <Text ref={ref} role="heading" aria-level={1} style={style}>
       {children}

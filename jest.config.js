@@ -5,7 +5,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,standin,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,standin,scripts,gateway}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

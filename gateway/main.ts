@@ -1,0 +1,29 @@
+// `npm run gateway`: the gateway on Node on 127.0.0.1, configured from the environment.
+
+import { envInteger } from '../standin/config';
+import { readGatewaySettings } from './gateway-settings';
+import { startGateway } from './start-gateway';
+
+export const DEFAULT_GATEWAY_PORT = 8788;
+
+async function main(): Promise<void> {
+  const settings = readGatewaySettings(process.env);
+  const port = envInteger('GATEWAY_PORT', DEFAULT_GATEWAY_PORT, 65535);
+  const gateway = await startGateway(settings, { port, log: (line) => console.log(line) });
+  console.log(
+    `Gateway on ${gateway.url} for ${settings.upstream} (models: ${settings.models.join(', ')})`,
+  );
+  const stop = (): void => {
+    gateway.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -12,6 +12,7 @@ import { Miniflare } from 'miniflare';
 
 import { readGatewaySettings } from '../gateway-settings';
 import { startGateway } from '../start-gateway';
+import type { RequestToSend } from './send-request';
 
 export type GatewayEnv = Record<string, string>;
 
@@ -19,18 +20,36 @@ export interface RunningGateway {
   url: string;
   /** The log lines so far. */
   lines: string[];
+  /** Waits (up to a second) for `count` lines: workerd's output reaches the test a little after the reply. */
+  logged(count: number): Promise<string[]>;
   close(): Promise<void>;
 }
 
 export interface GatewayRuntime {
   name: string;
   start(env: GatewayEnv): Promise<RunningGateway>;
+  /** How a request comes from `address`, as this runtime learns the caller's address. */
+  from(address: string): Pick<RequestToSend, 'headers' | 'localAddress'>;
   /** Frees what the runtime holds for all its gateways (the Worker bundle). */
   dispose(): Promise<void>;
 }
 
 const GATEWAY_DIR = path.join(__dirname, '..');
 const WRANGLER = path.join(GATEWAY_DIR, '..', 'node_modules', '.bin', 'wrangler');
+
+function running(url: string, lines: string[], close: () => Promise<void>): RunningGateway {
+  return {
+    url,
+    lines,
+    close,
+    async logged(count) {
+      for (let wait = 0; lines.length < count && wait < 50; wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return lines;
+    },
+  };
+}
 
 export const nodeRuntime: GatewayRuntime = {
   name: 'Node',
@@ -40,8 +59,9 @@ export const nodeRuntime: GatewayRuntime = {
       port: 0,
       log: (line) => lines.push(line),
     });
-    return { url: server.url, lines, close: () => server.close() };
+    return running(server.url, lines, () => server.close());
   },
+  from: (address) => ({ localAddress: address }),
   dispose: async () => undefined,
 };
 
@@ -90,8 +110,10 @@ export function workerdRuntime(): GatewayRuntime {
         },
       });
       const url = (await mf.ready).origin;
-      return { url, lines, close: () => mf.dispose() };
+      return running(url, lines, () => mf.dispose());
     },
+    // Cloudflare's edge sets this header; Miniflare keeps one the client sends.
+    from: (address) => ({ headers: { 'cf-connecting-ip': address } }),
     async dispose() {
       if (bundle) await rm((await bundle).dir, { recursive: true, force: true });
     },

@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Keep in step with DEFAULT_SETTINGS.storeAppId in src/build_settings.ts.
-const ANDROID_PACKAGE = 'app.tessaro.aichat';
+// Shared with the settings module; expo transpiles only this file, so the id lives in JSON.
+import { appId as APP_PACKAGE } from './src/config/app-id.json';
 
 // The service settings are not here: metro.config.js puts them into the JavaScript bundle.
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -13,9 +13,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   scheme: 'tessaro',
   android: {
-    package: ANDROID_PACKAGE,
+    package: APP_PACKAGE,
   },
-  ios: { bundleIdentifier: ANDROID_PACKAGE },
+  ios: { bundleIdentifier: APP_PACKAGE },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-font',

@@ -4,7 +4,7 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
-import { MAX_REQUEST_BYTES } from '../standin/error_bodies';
+import { MAX_REQUEST_BYTES } from '../standin/error-bodies';
 import type { GatewaySettings } from './gateway-settings';
 import { hideKey } from './hide-key';
 import type { RateLimiter } from './rate-limiter';

@@ -13,6 +13,8 @@ export interface GatewaySettings {
 export const DEFAULT_UPSTREAM = 'https://generativelanguage.googleapis.com';
 export const DEFAULT_MODELS = ['gemini-flash-latest'];
 export const DEFAULT_RATE_PER_MINUTE = 30;
+/** Node only: a Worker's address is its route. */
+export const DEFAULT_GATEWAY_PORT = 8788;
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -1,10 +1,8 @@
 // `npm run gateway`: the gateway on Node on 127.0.0.1, configured from the environment.
 
 import { envInteger } from '../standin/config';
-import { readGatewaySettings } from './gateway-settings';
+import { DEFAULT_GATEWAY_PORT, readGatewaySettings } from './gateway-settings';
 import { startGateway } from './start-gateway';
-
-export const DEFAULT_GATEWAY_PORT = 8788;
 
 async function main(): Promise<void> {
   const settings = readGatewaySettings(process.env);

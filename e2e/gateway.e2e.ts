@@ -55,7 +55,7 @@ test.each<[string, Record<string, string>, RegExp]>([
   [
     'without the app token',
     { GATEWAY_APP_TOKENS: 'another-app-token' },
-    /^Exception: Failed to Generate Text: 403\n\{"error":\{"code":403,/,
+    /^Exception: Failed to Generate Text: 403\n\{\n  "error": \{\n    "code": 403,/,
   ],
   [
     'without the page origin',

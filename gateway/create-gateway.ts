@@ -8,7 +8,7 @@ import { MAX_REQUEST_BYTES } from '../standin/error-bodies';
 import type { GatewaySettings } from './gateway-settings';
 import { hideKey } from './hide-key';
 import type { RateLimiter } from './rate-limiter';
-import { refusals, type Refusal } from './refusals';
+import { refusalResponse, refusals } from './refusals';
 import { tokenIds } from './token-ids';
 
 export interface GatewayRuntime {
@@ -24,10 +24,6 @@ type Env = { Variables: { model?: string; tokenId?: string } };
 const CALL = /^\/v1beta\/models\/([^/]+):generateContent$/;
 // Statuses whose reply cannot carry a body.
 const NULL_BODY = new Set([101, 103, 204, 205, 304]);
-
-function refuse(c: Context, refusal: Refusal, headers: Record<string, string> = {}): Response {
-  return c.json(refusal.body, refusal.status as 400, headers);
-}
 
 function decodedModel(segment: string): string | undefined {
   try {
@@ -64,12 +60,12 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   const onlyPost: MiddlewareHandler<Env> = async (c, next) =>
     c.req.method === 'POST'
       ? next()
-      : refuse(c, refusals.wrongMethod(c.req.method), { Allow: 'POST' });
+      : refusalResponse(refusals.wrongMethod(c.req.method), { Allow: 'POST' });
 
   const knownToken: MiddlewareHandler<Env> = async (c, next) => {
     const token = c.req.header('x-goog-api-key') ?? c.req.query('key');
     const tokenId = token ? await tokens.idOf(token) : undefined;
-    if (!tokenId) return refuse(c, refusals.badToken);
+    if (!tokenId) return refusalResponse(refusals.badToken);
     c.set('tokenId', tokenId);
     return next();
   };
@@ -77,16 +73,18 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   const listedModel: MiddlewareHandler<Env> = async (c, next) => {
     const segment = CALL.exec(new URL(c.req.url).pathname)?.[1] ?? '';
     const model = decodedModel(segment);
-    if (model === undefined || !models.has(model))
-      return refuse(c, refusals.unlistedModel(segment));
+    if (model === undefined || !models.has(model)) {
+      return refusalResponse(refusals.unlistedModel(segment));
+    }
     c.set('model', model);
     return next();
   };
 
   const withinRate: MiddlewareHandler<Env> = async (c, next) => {
     const wait = await runtime.limiter.take(`${c.var.tokenId}|${runtime.clientAddress(c)}`);
-    if (wait !== undefined)
-      return refuse(c, refusals.rateExceeded, { 'Retry-After': String(wait) });
+    if (wait !== undefined) {
+      return refusalResponse(refusals.rateExceeded, { 'Retry-After': String(wait) });
+    }
     return next();
   };
 
@@ -96,18 +94,19 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     const headers = new Headers({ 'x-goog-api-key': settings.serviceKey });
     const type = c.req.header('content-type');
     if (type !== undefined) headers.set('content-type', type);
+    const sent = await c.req.arrayBuffer();
     let reply: Response;
     let body: ArrayBuffer;
     try {
       reply = await fetch(settings.upstream + path, {
         method: 'POST',
         headers,
-        body: await c.req.arrayBuffer(),
+        body: sent,
         redirect: 'manual',
       });
       body = await reply.arrayBuffer();
     } catch {
-      return refuse(c, refusals.unreachable);
+      return refusalResponse(refusals.unreachable);
     }
     const bytes = hideKey(new Uint8Array(body), keyBytes);
     const out = new Headers();
@@ -125,13 +124,13 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     knownToken,
     listedModel,
     withinRate,
-    bodyLimit({ maxSize: MAX_REQUEST_BYTES, onError: (c) => refuse(c, refusals.tooLarge) }),
+    bodyLimit({ maxSize: MAX_REQUEST_BYTES, onError: () => refusalResponse(refusals.tooLarge) }),
     forward,
   );
-  app.notFound((c) => refuse(c, refusals.notFound));
-  app.onError((error, c) => {
+  app.notFound(() => refusalResponse(refusals.notFound));
+  app.onError((error) => {
     runtime.log(`gateway failure: ${error.name}`);
-    return refuse(c, refusals.internal);
+    return refusalResponse(refusals.internal);
   });
   return app;
 }

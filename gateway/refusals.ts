@@ -34,3 +34,11 @@ export const refusals = {
   internal: refusal(500, 'INTERNAL', 'The gateway failed; see its log.'),
   misconfigured: refusal(500, 'INTERNAL', 'The gateway is not configured; see its log.'),
 };
+
+/** Written as the service writes its errors, so that the app shows them alike. */
+export function refusalResponse(refusal: Refusal, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(refusal.body, null, 2) + '\n', {
+    status: refusal.status,
+    headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
+  });
+}

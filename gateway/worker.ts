@@ -6,7 +6,7 @@ import { getConnInfo } from 'hono/cloudflare-workers';
 import { bindingRateLimiter, type RateLimitBinding } from './binding-rate-limiter';
 import { createGateway } from './create-gateway';
 import { readGatewaySettings } from './gateway-settings';
-import { refusals } from './refusals';
+import { refusalResponse, refusals } from './refusals';
 
 interface WorkerEnv {
   GATEWAY_RATE?: RateLimitBinding;
@@ -20,7 +20,7 @@ let built: { env: WorkerEnv; app: ReturnType<typeof createGateway> } | undefined
 
 function misconfigured(reason: string): Response {
   console.log(`gateway not configured: ${reason}`);
-  return Response.json(refusals.misconfigured.body, { status: refusals.misconfigured.status });
+  return refusalResponse(refusals.misconfigured);
 }
 
 export default {

@@ -11,6 +11,7 @@ const BENCHMARKS: [label: string, load: () => Promise<BenchModule>][] = [
   ['picture request', () => import('./image-request')],
   ['long conversation', () => import('./long-conversation')],
   ['size and start', () => import('./size-start')],
+  ['gateway overhead', () => import('./gateway-overhead')],
 ];
 
 const figure = (value: number) => (value >= 100 ? value.toFixed(0) : value.toPrecision(3));

@@ -171,6 +171,7 @@ describe.each(runtimes)('the gateway on $name', (runtime) => {
       [503, 'text/html; charset=ISO-8859-1', Buffer.from('<p>caf\xe9</p>', 'latin1')],
       [500, 'text/plain', Buffer.from([0xff, 0xfe, 0x41, 0xc3])],
       [200, 'application/json', Buffer.alloc(0)],
+      [204, 'application/json', Buffer.alloc(0)],
     ])(
       'a %i reply of %s comes back with its status, type and bytes',
       async (status, contentType, body) => {

@@ -3,12 +3,13 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 
 import { MAX_REQUEST_BYTES } from '../standin/error-bodies';
 import type { GatewaySettings } from './gateway-settings';
 import { hideKey } from './hide-key';
 import type { RateLimiter } from './rate-limiter';
-import { refusalResponse, refusals } from './refusals';
+import { REFUSAL_TYPE, refusals, refusalText, type Refusal } from './refusals';
 import { tokenIds } from './token-ids';
 
 export interface GatewayRuntime {
@@ -17,6 +18,8 @@ export interface GatewayRuntime {
   clientAddress(c: Context): string;
   /** One line per request, with no key, token, prompt or picture in it. */
   log(line: string): void;
+  /** The call upstream; the runtime's own `fetch` when absent. */
+  fetch?: (url: string, init: RequestInit) => Promise<Response>;
 }
 
 type Env = { Variables: { model?: string; tokenId?: string } };
@@ -24,6 +27,15 @@ type Env = { Variables: { model?: string; tokenId?: string } };
 const CALL = /^\/v1beta\/models\/([^/]+):generateContent$/;
 // Statuses whose reply cannot carry a body.
 const NULL_BODY = new Set([101, 103, 204, 205, 304]);
+
+// Answers go through the context (c.body), not a Response of their own: Hono would copy a
+// separate Response, body stream and all, to add the CORS headers already set.
+function refuse(c: Context, refusal: Refusal, headers: Record<string, string> = {}): Response {
+  return c.body(refusalText(refusal), refusal.status as ContentfulStatusCode, {
+    'content-type': REFUSAL_TYPE,
+    ...headers,
+  });
+}
 
 function decodedModel(segment: string): string | undefined {
   try {
@@ -39,6 +51,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   const models = new Set(settings.models);
   const origins = new Set(settings.allowedOrigins);
   const keyBytes = new TextEncoder().encode(settings.serviceKey);
+  const upstreamFetch = runtime.fetch ?? ((url: string, init: RequestInit) => fetch(url, init));
 
   app.use(async (c, next) => {
     const started = Date.now();
@@ -60,12 +73,12 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   const onlyPost: MiddlewareHandler<Env> = async (c, next) =>
     c.req.method === 'POST'
       ? next()
-      : refusalResponse(refusals.wrongMethod(c.req.method), { Allow: 'POST' });
+      : refuse(c, refusals.wrongMethod(c.req.method), { Allow: 'POST' });
 
   const knownToken: MiddlewareHandler<Env> = async (c, next) => {
     const token = c.req.header('x-goog-api-key') ?? c.req.query('key');
     const tokenId = token ? await tokens.idOf(token) : undefined;
-    if (!tokenId) return refusalResponse(refusals.badToken);
+    if (!tokenId) return refuse(c, refusals.badToken);
     c.set('tokenId', tokenId);
     return next();
   };
@@ -74,7 +87,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     const segment = CALL.exec(new URL(c.req.url).pathname)?.[1] ?? '';
     const model = decodedModel(segment);
     if (model === undefined || !models.has(model)) {
-      return refusalResponse(refusals.unlistedModel(segment));
+      return refuse(c, refusals.unlistedModel(segment));
     }
     c.set('model', model);
     return next();
@@ -83,9 +96,23 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   const withinRate: MiddlewareHandler<Env> = async (c, next) => {
     const wait = await runtime.limiter.take(`${c.var.tokenId}|${runtime.clientAddress(c)}`);
     if (wait !== undefined) {
-      return refusalResponse(refusals.rateExceeded, { 'Retry-After': String(wait) });
+      return refuse(c, refusals.rateExceeded, { 'Retry-After': String(wait) });
     }
     return next();
+  };
+
+  const streamLimit = bodyLimit({
+    maxSize: MAX_REQUEST_BYTES,
+    onError: (c) => refuse(c, refusals.tooLarge),
+  });
+  // bodyLimit looks at the body stream first, which makes @hono/node-server build a whole
+  // Request; a declared length needs no stream, so it is checked here.
+  const withinSize: MiddlewareHandler<Env> = async (c, next) => {
+    const declared = c.req.header('content-length');
+    if (declared === undefined || c.req.header('transfer-encoding') !== undefined) {
+      return streamLimit(c, next);
+    }
+    return Number(declared) > MAX_REQUEST_BYTES ? refuse(c, refusals.tooLarge) : next();
   };
 
   const forward = async (c: Context<Env>): Promise<Response> => {
@@ -98,7 +125,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     let reply: Response;
     let body: ArrayBuffer;
     try {
-      reply = await fetch(settings.upstream + path, {
+      reply = await upstreamFetch(settings.upstream + path, {
         method: 'POST',
         headers,
         body: sent,
@@ -106,16 +133,15 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
       });
       body = await reply.arrayBuffer();
     } catch {
-      return refusalResponse(refusals.unreachable);
+      return refuse(c, refusals.unreachable);
     }
     const bytes = hideKey(new Uint8Array(body), keyBytes);
-    const out = new Headers();
     const replyType = reply.headers.get('content-type');
-    if (replyType !== null) out.set('content-type', replyType);
-    return new Response(NULL_BODY.has(reply.status) ? null : bytes, {
-      status: reply.status,
-      headers: out,
-    });
+    const replyHeaders: Record<string, string> =
+      replyType === null ? {} : { 'content-type': replyType };
+    return NULL_BODY.has(reply.status)
+      ? c.body(null, reply.status as StatusCode, replyHeaders)
+      : c.body(bytes, reply.status as ContentfulStatusCode, replyHeaders);
   };
 
   app.all(
@@ -124,13 +150,13 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     knownToken,
     listedModel,
     withinRate,
-    bodyLimit({ maxSize: MAX_REQUEST_BYTES, onError: () => refusalResponse(refusals.tooLarge) }),
+    withinSize,
     forward,
   );
-  app.notFound(() => refusalResponse(refusals.notFound));
-  app.onError((error) => {
+  app.notFound((c) => refuse(c, refusals.notFound));
+  app.onError((error, c) => {
     runtime.log(`gateway failure: ${error.name}`);
-    return refusalResponse(refusals.internal);
+    return refuse(c, refusals.internal);
   });
   return app;
 }

@@ -7,7 +7,9 @@ import { startGateway } from './start-gateway';
 async function main(): Promise<void> {
   const settings = readGatewaySettings(process.env);
   const port = envInteger('GATEWAY_PORT', DEFAULT_GATEWAY_PORT, 65535);
-  const gateway = await startGateway(settings, { port, log: (line) => console.log(line) });
+  // Written straight to stdout: console.log's formatting costs more than the line is worth.
+  const log = (line: string): void => void process.stdout.write(line + '\n');
+  const gateway = await startGateway(settings, { port, log });
   console.log(
     `Gateway on ${gateway.url} for ${settings.upstream} (models: ${settings.models.join(', ')})`,
   );

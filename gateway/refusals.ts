@@ -35,10 +35,16 @@ export const refusals = {
   misconfigured: refusal(500, 'INTERNAL', 'The gateway is not configured; see its log.'),
 };
 
-/** Written as the service writes its errors, so that the app shows them alike. */
-export function refusalResponse(refusal: Refusal, headers: Record<string, string> = {}): Response {
-  return new Response(JSON.stringify(refusal.body, null, 2) + '\n', {
+// Written as the service writes its errors, so that the app shows them alike.
+export const REFUSAL_TYPE = 'application/json; charset=UTF-8';
+
+export function refusalText(refusal: Refusal): string {
+  return JSON.stringify(refusal.body, null, 2) + '\n';
+}
+
+export function refusalResponse(refusal: Refusal): Response {
+  return new Response(refusalText(refusal), {
     status: refusal.status,
-    headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
+    headers: { 'content-type': REFUSAL_TYPE },
   });
 }

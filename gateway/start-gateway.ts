@@ -8,6 +8,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { createGateway } from './create-gateway';
 import type { GatewaySettings } from './gateway-settings';
 import { memoryRateLimiter } from './memory-rate-limiter';
+import { nodeUpstreamFetch } from './node-upstream-fetch';
 
 export interface GatewayServer {
   url: string;
@@ -30,6 +31,7 @@ export async function startGateway(
     limiter: memoryRateLimiter(settings.ratePerMinute),
     clientAddress: (c) => getConnInfo(c).remote.address ?? 'unknown',
     log,
+    fetch: nodeUpstreamFetch,
   });
   const server = await new Promise<ServerType>((resolve, reject) => {
     const started = serve({ fetch: app.fetch, port, hostname }, () => resolve(started));

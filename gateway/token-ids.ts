@@ -1,9 +1,10 @@
-// App tokens are looked up by their SHA-256, so that the log can name a token by a short id
-// that does not give the token away.
+// The log names a token by the start of its SHA-256: a short id that does not give it away.
 
-async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+async function shortId(token: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token));
+  return Array.from(new Uint8Array(digest).subarray(0, 4), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
 }
 
 export interface TokenIds {
@@ -12,13 +13,11 @@ export interface TokenIds {
 }
 
 export function tokenIds(tokens: readonly string[]): TokenIds {
-  const known = Promise.all(tokens.map(sha256Hex)).then(
-    (hashes) => new Map(hashes.map((hash) => [hash, hash.slice(0, 8)])),
-  );
+  // Hashed once: WebCrypto on Node runs on the thread pool, too slow for every request.
+  const known = Promise.all(
+    tokens.map(async (token) => [token, await shortId(token)] as const),
+  ).then((pairs) => new Map(pairs));
   return {
-    async idOf(token) {
-      const [ids, hash] = await Promise.all([known, sha256Hex(token)]);
-      return ids.get(hash);
-    },
+    idOf: async (token) => (await known).get(token),
   };
 }

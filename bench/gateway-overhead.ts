@@ -6,14 +6,14 @@ import { once } from 'node:events';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
-import { median, timed } from './stats';
+import { alternate, median, timed } from './stats';
 import type { BenchResult } from './types';
 
 const REQUESTS = 2_000;
 const IN_FLIGHT = 50;
 const REPETITIONS = 9;
-// Each repetition runs the sides in turns of this many requests, alternating, so that the
-// machine's drift falls on both sides alike.
+// The sides take turns of this many requests, in rotated order, so that the machine's drift
+// falls on both alike.
 const TURN = 100;
 const ROOT = path.join(__dirname, '..');
 const KEY = 'bench-owner-key';
@@ -30,7 +30,7 @@ interface Child {
   stop(): Promise<void>;
 }
 
-/** Starts `npm run <script>`'s entry with `env` and reads the address from its first line. */
+/** Starts an entry point under tsx with `env` and reads the address it prints. */
 async function startChild(entry: string, env: Record<string, string>): Promise<Child> {
   const child: ChildProcessByStdio<null, Readable, null> = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
@@ -102,36 +102,36 @@ export async function run(): Promise<BenchResult[]> {
       gateway: asker(gateway.url + CALL, TOKEN),
       direct: asker(standin.url + CALL, KEY),
     };
-    const names = Object.keys(sides) as (keyof typeof sides)[];
+    const turnsPerRepetition = REQUESTS / TURN;
     const results: BenchResult[] = [];
-    for (const [mode, inFlight] of [
-      ['one after another', 1],
-      [`${IN_FLIGHT} at a time`, IN_FLIGHT],
-    ] as const) {
+    for (const inFlight of [1, IN_FLIGHT]) {
       // Warm the JIT of all three processes and the connection pools before measuring.
       for (const ask of Object.values(sides)) await drive(ask, inFlight, 300);
-      const samples = { gateway: [] as number[], direct: [] as number[] };
-      for (let rep = 0; rep < REPETITIONS; rep++) {
-        const total = { gateway: 0, direct: 0 };
-        for (let turn = 0; turn < REQUESTS / TURN; turn++) {
-          for (let i = 0; i < names.length; i++) {
-            const name = names[(rep + turn + i) % names.length];
-            total[name] += await drive(sides[name], inFlight, TURN);
-          }
-        }
-        for (const name of names) samples[name].push(total[name]);
-      }
-      const perRequest = (name: keyof typeof sides) => (median(samples[name]) * 1000) / REQUESTS;
-      const ratio = perRequest('gateway') / perRequest('direct');
+      const turns = await alternate(REPETITIONS * turnsPerRepetition, {
+        gateway: () => drive(sides.gateway, inFlight, TURN),
+        direct: () => drive(sides.direct, inFlight, TURN),
+      });
+      // One sample per repetition: the sum of its turns, that is REQUESTS requests.
+      const perRequest = (times: number[]) => {
+        const sums = Array.from({ length: REPETITIONS }, (_, rep) =>
+          times
+            .slice(rep * turnsPerRepetition, (rep + 1) * turnsPerRepetition)
+            .reduce((a, b) => a + b, 0),
+        );
+        return (median(sums) * 1000) / REQUESTS;
+      };
+      const ours = perRequest(turns.gateway);
+      const other = perRequest(turns.direct);
+      const mode = inFlight === 1 ? 'one after another' : `${inFlight} at a time`;
       results.push({
         name: `gateway on Node, ${REQUESTS} text requests ${mode}, wall time`,
-        ours: perRequest('gateway'),
-        other: perRequest('direct'),
+        ours,
+        other,
         otherName: 'straight to the stand-in',
-        ratio,
+        ratio: ours / other,
         unit: 'µs/request',
         goal: '≤ 1.2',
-        met: ratio <= 1.2,
+        met: ours / other <= 1.2,
       });
     }
     return results;

@@ -1,6 +1,6 @@
 // Gateway overhead: 2,000 text requests through the gateway on Node to the stand-in, against the
-// same requests straight to the stand-in, one after another and 50 at a time. The stand-in and
-// the gateway run in processes of their own, as they would in use.
+// same requests straight to the stand-in (and, for the cost of the hop alone, through a bare
+// proxy), one after another and 50 at a time. Each server runs in a process of its own, as in use.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
@@ -25,18 +25,43 @@ const BODY = JSON.stringify({
   generationConfig: null,
 });
 
+// The least a proxy in Node can do, as a floor for the hop itself: the body read whole, sent
+// on with the key over a kept-alive connection, the reply read whole and sent back.
+const BARE_PROXY = `
+const http = require('node:http');
+const [upstream, key] = process.argv.slice(1);
+const agent = new http.Agent({ keepAlive: true });
+const read = (stream, done) => {
+  const chunks = [];
+  stream.on('data', (chunk) => chunks.push(chunk));
+  stream.on('end', () => done(Buffer.concat(chunks)));
+};
+const server = http.createServer((req, res) => read(req, (body) => {
+  const headers = { 'x-goog-api-key': key, 'content-type': req.headers['content-type'], 'content-length': body.length };
+  http.request(upstream + req.url.split('?')[0], { method: 'POST', agent, headers }, (reply) =>
+    read(reply, (bytes) => {
+      res.writeHead(reply.statusCode, { 'content-type': reply.headers['content-type'], 'content-length': bytes.length });
+      res.end(bytes);
+    })).end(body);
+}));
+server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.address().port));
+`;
+
 interface Child {
   url: string;
   stop(): Promise<void>;
 }
 
-/** Starts an entry point under tsx with `env` and reads the address it prints. */
-async function startChild(entry: string, env: Record<string, string>): Promise<Child> {
-  const child: ChildProcessByStdio<null, Readable, null> = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(ROOT, entry)],
-    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+/** Starts a server process and reads the address it prints. */
+async function startChild(
+  args: string[],
+  env: Record<string, string> = {},
+  command = path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+): Promise<Child> {
+  const child: ChildProcessByStdio<null, Readable, null> = spawn(command, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     const onData = (chunk: Buffer) => {
@@ -49,7 +74,7 @@ async function startChild(entry: string, env: Record<string, string>): Promise<C
       }
     };
     child.stdout.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`${entry} exited (${code}): ${out}`)));
+    child.once('exit', (code) => reject(new Error(`${args[0]} exited (${code}): ${out}`)));
   });
   return {
     url,
@@ -88,10 +113,15 @@ function asker(url: string, key: string): Ask {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const standin = await startChild('standin/main.ts', { STANDIN_PORT: '0', STANDIN_KEY: KEY });
+  const standin = await startChild([path.join(ROOT, 'standin/main.ts')], {
+    STANDIN_PORT: '0',
+    STANDIN_KEY: KEY,
+  });
   let gateway: Child | undefined;
+  let bare: Child | undefined;
   try {
-    gateway = await startChild('gateway/main.ts', {
+    bare = await startChild(['-e', BARE_PROXY, standin.url, KEY], {}, process.execPath);
+    gateway = await startChild([path.join(ROOT, 'gateway/main.ts')], {
       GATEWAY_PORT: '0',
       GATEWAY_SERVICE_KEY: KEY,
       GATEWAY_APP_TOKENS: TOKEN,
@@ -101,15 +131,17 @@ export async function run(): Promise<BenchResult[]> {
     const sides = {
       gateway: asker(gateway.url + CALL, TOKEN),
       direct: asker(standin.url + CALL, KEY),
+      bare: asker(bare.url + CALL, KEY),
     };
     const turnsPerRepetition = REQUESTS / TURN;
     const results: BenchResult[] = [];
     for (const inFlight of [1, IN_FLIGHT]) {
-      // Warm the JIT of all three processes and the connection pools before measuring.
+      // Warm the JIT of every process and the connection pools before measuring.
       for (const ask of Object.values(sides)) await drive(ask, inFlight, 300);
       const turns = await alternate(REPETITIONS * turnsPerRepetition, {
         gateway: () => drive(sides.gateway, inFlight, TURN),
         direct: () => drive(sides.direct, inFlight, TURN),
+        bare: () => drive(sides.bare, inFlight, TURN),
       });
       // One sample per repetition: the sum of its turns, that is REQUESTS requests.
       const perRequest = (times: number[]) => {
@@ -121,21 +153,34 @@ export async function run(): Promise<BenchResult[]> {
         return (median(sums) * 1000) / REQUESTS;
       };
       const ours = perRequest(turns.gateway);
-      const other = perRequest(turns.direct);
-      const mode = inFlight === 1 ? 'one after another' : `${inFlight} at a time`;
-      results.push({
-        name: `gateway on Node, ${REQUESTS} text requests ${mode}, wall time`,
-        ours,
-        other,
-        otherName: 'straight to the stand-in',
-        ratio: ours / other,
-        unit: 'µs/request',
-        goal: '≤ 1.2',
-        met: ours / other <= 1.2,
-      });
+      const direct = perRequest(turns.direct);
+      const floor = perRequest(turns.bare);
+      const name = `gateway on Node, ${REQUESTS} text requests ${
+        inFlight === 1 ? 'one after another' : `${inFlight} at a time`
+      }, wall time`;
+      results.push(
+        {
+          name,
+          ours,
+          other: direct,
+          otherName: 'straight to the stand-in',
+          ratio: ours / direct,
+          unit: 'µs/request',
+          goal: '≤ 1.2',
+          met: ours / direct <= 1.2,
+        },
+        {
+          name,
+          ours,
+          other: floor,
+          otherName: 'through a bare node:http proxy',
+          ratio: ours / floor,
+          unit: 'µs/request',
+        },
+      );
     }
     return results;
   } finally {
-    await Promise.allSettled([gateway?.stop(), standin.stop()]);
+    await Promise.allSettled([gateway?.stop(), bare?.stop(), standin.stop()]);
   }
 }

@@ -1,4 +1,4 @@
-// The gateway on Node: the shared handler behind @hono/node-server, on loopback by default.
+// The gateway on Node: the shared handler behind @hono/node-server, on loopback.
 
 import type { AddressInfo } from 'node:net';
 
@@ -10,6 +10,9 @@ import type { GatewaySettings } from './gateway-settings';
 import { memoryRateLimiter } from './memory-rate-limiter';
 import { nodeUpstreamFetch } from './node-upstream-fetch';
 
+// Never beyond this machine: a host's HTTPS server goes in front.
+const LOOPBACK = '127.0.0.1';
+
 export interface GatewayServer {
   url: string;
   port: number;
@@ -19,13 +22,12 @@ export interface GatewayServer {
 export interface StartGatewayOptions {
   /** 0: any free port. */
   port: number;
-  hostname?: string;
   log?: (line: string) => void;
 }
 
 export async function startGateway(
   settings: GatewaySettings,
-  { port, hostname = '127.0.0.1', log = () => undefined }: StartGatewayOptions,
+  { port, log = () => undefined }: StartGatewayOptions,
 ): Promise<GatewayServer> {
   const app = createGateway(settings, {
     limiter: memoryRateLimiter(settings.ratePerMinute),
@@ -34,13 +36,12 @@ export async function startGateway(
     fetch: nodeUpstreamFetch,
   });
   const server = await new Promise<ServerType>((resolve, reject) => {
-    const started = serve({ fetch: app.fetch, port, hostname }, () => resolve(started));
+    const started = serve({ fetch: app.fetch, port, hostname: LOOPBACK }, () => resolve(started));
     started.once('error', reject);
   });
   const bound = (server.address() as AddressInfo).port;
-  const host = hostname.includes(':') ? `[${hostname}]` : hostname;
   return {
-    url: `http://${host}:${bound}`,
+    url: `http://${LOOPBACK}:${bound}`,
     port: bound,
     close: () =>
       new Promise<void>((resolve, reject) => {

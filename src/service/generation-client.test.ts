@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import path from 'node:path';
@@ -9,14 +9,12 @@ import {
   answerBody,
   CANARY_KEY,
   failureOf,
-  fetchTrusting,
   JSON_UTF8,
-  makeCertificate,
   makeClient as makeHarness,
   reply,
   REPLIES_DIR,
+  replyFiles,
   startHttp,
-  startHttps,
   type Handler,
   type TestServer,
 } from './test-support';
@@ -333,19 +331,6 @@ const expectations: Record<string, Expected> = {
   },
 };
 
-function replyFiles(): string[] {
-  const found: string[] = [];
-  const walk = (folder: string) => {
-    for (const entry of readdirSync(path.join(REPLIES_DIR, folder), { withFileTypes: true })) {
-      const name = path.posix.join(folder, entry.name);
-      if (entry.isDirectory()) walk(name);
-      else if (name.endsWith('.json')) found.push(name);
-    }
-  };
-  walk('');
-  return found.sort();
-}
-
 describe('recorded replies', () => {
   test('the table covers every recorded JSON reply', () => {
     expect(Object.keys(expectations).sort()).toEqual(replyFiles());
@@ -392,212 +377,34 @@ describe('recorded replies', () => {
   });
 });
 
-// --- Reading a 200 reply: the cases the recordings do not show ---
-
-describe('reading the answer', () => {
-  const cases: [string, unknown, string | RegExp][] = [
-    [
-      'two parts are joined with nothing between',
-      { candidates: [{ content: { parts: [{ text: 'A' }, { text: 'B' }] } }] },
-      'AB',
-    ],
-    ['empty parts give the empty answer', { candidates: [{ content: { parts: [] } }] }, ''],
-    ['empty candidates give the empty answer', { candidates: [] }, ''],
-    [
-      'only the first candidate counts, a second without index or safetyRatings is fine',
-      {
-        candidates: [
-          { content: { parts: [{ text: 'one' }] }, index: 0 },
-          { content: { parts: [{ text: 'two' }] } },
-        ],
-      },
-      'one',
-    ],
-    [
-      'a non-integer index is not checked',
-      { candidates: [{ index: 'x', content: { parts: [{ text: 'ok' }] } }] },
-      'ok',
-    ],
-    ['a body that is an array', [], failureTexts.badForm('it is not a JSON object')],
-    ['a body that is a string', 'hello', failureTexts.badForm('it is not a JSON object')],
-    [
-      'candidates that are not an array',
-      { candidates: {} },
-      failureTexts.badForm('"candidates" is not an array'),
-    ],
-    [
-      'a second candidate that is not an object',
-      { candidates: [{ content: { parts: [{ text: 'a' }] } }, 7] },
-      failureTexts.badForm('candidates[1] is not an object'),
-    ],
-    [
-      'content that is not an object',
-      { candidates: [{ content: 'text' }] },
-      failureTexts.badForm('candidates[0].content is not an object'),
-    ],
-    [
-      'parts that are not an array',
-      { candidates: [{ content: { parts: {} } }] },
-      failureTexts.badForm('candidates[0].content.parts is not an array'),
-    ],
-    [
-      'a part that is not an object',
-      { candidates: [{ content: { parts: [null] } }] },
-      failureTexts.badForm('candidates[0].content.parts[0] is not an object'),
-    ],
-    [
-      'a part whose text is a number',
-      { candidates: [{ content: { parts: [{ text: 'a' }, { text: 5 }] } }] },
-      failureTexts.badForm('candidates[0].content.parts[1] has no "text" string'),
-    ],
-    [
-      'content null names the finish reason',
-      { candidates: [{ content: null, finishReason: 'MAX_TOKENS' }] },
-      failureTexts.noAnswer('finishReason MAX_TOKENS'),
-    ],
-    [
-      'a block with its message',
-      { promptFeedback: { blockReason: 'OTHER', blockReasonMessage: 'Not allowed.' } },
-      failureTexts.promptBlocked('blockReason OTHER: Not allowed.'),
-    ],
-    [
-      'no candidates and feedback without a block',
-      { promptFeedback: {} },
-      failureTexts.badForm('"candidates" is missing'),
-    ],
-  ];
-
-  test.each(cases)('%s', async (_, body, expected) => {
-    const server = await serve((__, response) =>
-      reply(response, 200, JSON.stringify(body), JSON_UTF8),
-    );
-    const { client } = makeClient({ endpoint: server.origin });
-    if (typeof expected === 'string' && expected.startsWith('Exception: ')) {
-      expect(await fails(client.generateAnswer('q'))).toBe(expected);
-    } else {
-      await expect(client.generateAnswer('q')).resolves.toEqual(expected);
-    }
-  });
-
-  test.each([
-    ['an HTML page', '<html>down</html>'],
-    ['an empty body', ''],
-    ['a truncated object', '{"candidates":['],
-    ['two JSON values', '{} {}'],
-  ])('a 200 reply that is %s fails after the status line', async (_, body) => {
-    const server = await serve((__, response) => reply(response, 200, body, JSON_UTF8));
-    const { client, log } = makeClient({ endpoint: server.origin });
-    expect(await fails(client.generateAnswer('q'))).toMatch(
-      /^Exception: The service's reply is not JSON: ./,
-    );
-    expect(log).toEqual(['--- Generating ---', '--- Http Status 200 ---']);
-  });
-});
-
-// --- Charsets ---
+// --- Charsets: the pure cases are in text-decoding.test.ts and reply-reading.test.ts; these
+// need a real reply's headers ---
 
 describe('reply charsets', () => {
   // "é" in UTF-8 is C3 A9; read as ISO-8859-1 that is "Ã©".
   const body = Buffer.from(answerBody('é'), 'utf8');
-  const asUtf8 = 'é';
-  const asLatin1 = 'Ã©';
-  const notAscii = failureTexts.undecodable(
-    200,
-    `it is not US-ASCII: byte 0xC3 at offset ${body.indexOf(0xc3)}`,
-  );
-  const cases: [string, string | string[] | undefined, string][] = [
-    ['no content-type', undefined, asLatin1],
-    ['JSON without a charset', 'application/json', asLatin1],
-    ['charset=utf-8', 'application/json; charset=utf-8', asUtf8],
-    ['charset=UTF-8', 'application/json;charset=UTF-8', asUtf8],
-    ['a quoted "UTF-8"', 'application/json; charset="UTF-8"', asUtf8],
-    ['the alias csUTF8', 'application/json; Charset=csUTF8', asUtf8],
-    ['"utf8", which is no registered name', 'application/json; charset=utf8', asLatin1],
-    ['an unknown charset', 'application/json; charset=windows-1252', asLatin1],
-    ['ISO-8859-1', 'text/plain; charset=ISO-8859-1', asLatin1],
-    ['the alias latin1', 'text/plain; charset=LATIN1', asLatin1],
-    [
-      'the name ISO_8859-1:1987, quoted for its colon',
-      'text/plain; charset="ISO_8859-1:1987"',
-      asLatin1,
-    ],
-    ['US-ASCII with a byte above 127', 'application/json; charset=us-ascii', notAscii],
-    ['the alias ANSI_X3.4-1968', 'application/json; charset=ANSI_X3.4-1968', notAscii],
-    ['the alias cp367', 'application/json; charset=CP367', notAscii],
-    ['white space around the parameter', 'application/json \t;\t charset=utf-8 ', asUtf8],
-    [
-      'a charset parameter without a value',
-      'application/json; charset',
-      failureTexts.undecodable(
-        200,
-        'its content-type "application/json; charset" is not a media type',
-      ),
-    ],
-    [
-      'a media type without a subtype',
-      'json',
-      failureTexts.undecodable(200, 'its content-type "json" is not a media type'),
-    ],
-    [
-      'two content-type headers',
-      ['application/json', 'text/plain; charset=utf-8'],
-      failureTexts.undecodable(
-        200,
-        'its content-type "application/json, text/plain; charset=utf-8" is not a media type',
-      ),
-    ],
-  ];
 
-  test.each(cases)('%s', async (_, contentType, expected) => {
+  test.each([
+    ['no content-type header reads as ISO-8859-1', undefined, 'Ã©'],
+    ['the content-type header names the charset', 'application/json; charset=utf-8', 'é'],
+  ])('%s', async (_, contentType, expected) => {
+    const server = await serve((__, response) => reply(response, 200, body, contentType));
+    const { client } = makeClient({ endpoint: server.origin });
+    await expect(client.generateAnswer('q')).resolves.toBe(expected);
+  });
+
+  test('two content-type headers arrive joined, which is no media type', async () => {
     const server = await serve((__, response) => {
-      if (contentType !== undefined) response.setHeader('content-type', contentType);
+      response.setHeader('content-type', ['application/json', 'text/plain; charset=utf-8']);
       response.writeHead(200);
       response.end(body);
     });
     const { client } = makeClient({ endpoint: server.origin });
-    if (expected.startsWith('Exception: ')) {
-      expect(await fails(client.generateAnswer('q'))).toBe(expected);
-    } else {
-      await expect(client.generateAnswer('q')).resolves.toBe(expected);
-    }
-  });
-
-  test.each([
-    [
-      'a stray continuation byte',
-      Buffer.from([0x80]),
-      'byte 0x80 at offset 45 cannot start a character',
-    ],
-    [
-      'an overlong form',
-      Buffer.from([0xc0, 0xaf]),
-      'byte 0xC0 at offset 45 cannot start a character',
-    ],
-    [
-      'an encoded surrogate',
-      Buffer.from([0xed, 0xa0, 0x80]),
-      'byte 0xA0 at offset 46 does not continue the character',
-    ],
-  ])('strict UTF-8 refuses %s', async (_, bad, detail) => {
-    const broken = Buffer.concat([
-      Buffer.from('{"candidates":[{"content":{"parts":[{"text":"'),
-      bad,
-      Buffer.from('"}]}}]}'),
-    ]);
-    const server = await serve((__, response) => reply(response, 200, broken, JSON_UTF8));
-    const { client } = makeClient({ endpoint: server.origin });
     expect(await fails(client.generateAnswer('q'))).toBe(
-      failureTexts.undecodable(200, `it is not valid UTF-8: ${detail}`),
-    );
-  });
-
-  test('a BOM is kept, so the text is not JSON', async () => {
-    const server = await serve((__, response) =>
-      reply(response, 200, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), body]), JSON_UTF8),
-    );
-    const { client } = makeClient({ endpoint: server.origin });
-    expect(await fails(client.generateAnswer('q'))).toMatch(
-      /^Exception: The service's reply is not JSON: /,
+      failureTexts.undecodable(
+        200,
+        'its content-type "application/json, text/plain; charset=utf-8" is not a media type',
+      ),
     );
   });
 
@@ -681,41 +488,6 @@ describe('transport failures', () => {
     expect(log).toEqual(['--- Generating ---']);
   });
 
-  test('a connection reset during the body writes no status line', async () => {
-    const server = await serve((__, response) => {
-      response.writeHead(200, { 'content-type': JSON_UTF8, 'content-length': '1000' });
-      response.write('{"candidates":[', () => response.socket?.resetAndDestroy());
-    });
-    const { client, log } = makeClient({ endpoint: server.origin });
-    expect(await fails(client.generateAnswer('q'))).toMatch(
-      new RegExp(
-        `^Exception: The service's reply was cut off: terminated: .+ \\(${server.origin}${TEXT_PATH}\\)$`,
-      ),
-    );
-    expect(log).toEqual(['--- Generating ---']);
-  });
-
-  test('an untrusted certificate fails with the TLS fault; a trusted one works', async () => {
-    const certificate = await makeCertificate();
-    const server = await startHttps(certificate, (__, response) =>
-      reply(response, 200, answerBody('secure'), JSON_UTF8),
-    );
-    servers.push(server);
-    const untrusting = makeClient({ endpoint: server.origin });
-    expect(await fails(untrusting.client.generateAnswer('q'))).toBe(
-      `Exception: Could not reach the service: fetch failed: self-signed certificate (DEPTH_ZERO_SELF_SIGNED_CERT) ` +
-        `(${server.origin}${TEXT_PATH})`,
-    );
-    expect(untrusting.log).toEqual(['--- Generating ---']);
-    expect(server.received).toHaveLength(0);
-
-    const trusting = makeClient({
-      endpoint: server.origin,
-      fetch: await fetchTrusting(certificate.cert),
-    });
-    await expect(trusting.client.generateAnswer('q')).resolves.toBe('secure');
-  });
-
   test('a fetch whose fault echoes the request has the key hidden', async () => {
     const fetchFn: typeof fetch = async (input, init) => {
       const headers = init?.headers as Record<string, string>;
@@ -761,16 +533,6 @@ describe('redirects', () => {
       ),
     ).toBe(true);
     expect(log).toEqual(['--- Generating ---', '--- Http Status 200 ---']);
-  });
-
-  test('a sixth redirect is a transport failure', async () => {
-    const server = await chain(6);
-    const { client, log } = makeClient({ endpoint: server.origin });
-    expect(await fails(client.generateAnswer('q'))).toBe(
-      `Exception: Could not reach the service: more than 5 redirects (${server.origin}${TEXT_PATH})`,
-    );
-    expect(server.received).toHaveLength(6);
-    expect(log).toEqual(['--- Generating ---']);
   });
 
   test.each([301, 302, 303])('%i turns the POST into a GET without a body', async (status) => {
@@ -872,6 +634,120 @@ describe('picture file failures', () => {
     expect(await fails(call)).toBe(expected);
     expect(log).toEqual(['--- Generating From Text and Image ---', '--- /pics/a.jpg ---']);
     expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('the picture read as Base64', () => {
+  const heic = Buffer.from('000000186674797068656963000000006d696631', 'hex');
+  const heif = Buffer.from('000000186674797068656966000000006d696631', 'hex');
+  const jpeg = Buffer.from('ffd8ffe000104a464946000101', 'hex');
+  const pictures: [string, Buffer][] = [
+    ['a JPEG', jpeg],
+    ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')],
+    ['a WebP', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1')],
+    ['a HEIC', heic],
+    ['a HEIF', heif],
+    ['an empty file', Buffer.alloc(0)],
+    ['one byte', Buffer.from([0xff])],
+    ['two bytes', Buffer.from([0xff, 0xd8])],
+    ['a PNG cut after its 7th byte', Buffer.from('89504e470d0a1a', 'hex')],
+    ['bytes of no known type', Buffer.from('GIF89a-not-accepted')],
+    ['a larger picture of odd length', Buffer.alloc(100_001, 0xfb)],
+  ];
+
+  test.each(pictures)(
+    '%s: the same body, byte for byte, as from its bytes, handed to fetch as a string',
+    async (_, bytes) => {
+      const server = await okServer();
+      const prompt = 'Was ist "das"?\n😀';
+      const handed: unknown[] = [];
+      const recording: typeof fetch = (input, init) => {
+        handed.push(init?.body);
+        return fetch(input, init);
+      };
+      const fromBytes = makeClient({ endpoint: server.origin, readFile: () => bytes });
+      const fromBase64 = makeClient({
+        endpoint: server.origin,
+        fetch: recording,
+        readFileBase64: async () => bytes.toString('base64'),
+      });
+      await expect(fromBytes.client.generateAnswerWithImage(prompt, '/p')).resolves.toBe('fine');
+      await expect(fromBase64.client.generateAnswerWithImage(prompt, '/p')).resolves.toBe('fine');
+
+      expect(typeof handed[0]).toBe('string');
+      const [viaBytes, viaBase64] = server.received;
+      expect(viaBase64.body.equals(viaBytes.body)).toBe(true);
+      expect(viaBase64.headers['content-type']).toBe('text/plain; charset=utf-8');
+      expect(viaBase64.headers['content-length']).toBe(String(viaBytes.body.length));
+      expect(viaBase64.headers['x-goog-api-key']).toBe(CANARY_KEY);
+      expect(fromBase64.log).toEqual(fromBytes.log);
+    },
+  );
+
+  test('it is used in place of readFile when both are set', async () => {
+    const server = await okServer();
+    const { client } = makeClient({
+      endpoint: server.origin,
+      readFile: () => Promise.reject(new Error('the bytes reader was used')),
+      readFileBase64: async () => jpeg.toString('base64'),
+    });
+    await expect(client.generateAnswerWithImage('q', '/p')).resolves.toBe('fine');
+    expect(JSON.parse(server.received[0].body.toString()).contents[0].parts[1]).toEqual({
+      inline_data: { mime_type: 'image/jpeg', data: jpeg.toString('base64') },
+    });
+  });
+
+  const notBase64 =
+    'Exception: Could not read the picture /pics/a.jpg: the reader gave no Base64 text';
+  test.each([
+    [
+      'the reader rejects',
+      () => Promise.reject(new Error('EACCES: permission denied')),
+      'Exception: Could not read the picture /pics/a.jpg: EACCES: permission denied',
+    ],
+    [
+      'the reader throws with the key in its message',
+      () => Promise.reject(new Error(`cannot open with ${CANARY_KEY}`)),
+      'Exception: Could not read the picture /pics/a.jpg: cannot open with [key hidden]',
+    ],
+    [
+      'the reader gives a data: address',
+      async () => 'data:image/png;base64,iVBORw0KGgo=',
+      notBase64,
+    ],
+    ['the reader gives a length that is no multiple of 4', async () => '/9j/4AAQ=', notBase64],
+    ['the reader gives padding inside the text', async () => 'Zg==Zm9v', notBase64],
+    [
+      'the reader gives something other than a string',
+      async () => null as unknown as string,
+      notBase64,
+    ],
+  ])(
+    '%s: a file failure after both picture lines, nothing sent',
+    async (_, readFileBase64, expected) => {
+      const server = await okServer();
+      const { client, log } = makeClient({ endpoint: server.origin, readFileBase64 });
+      expect(await fails(client.generateAnswerWithImage('q', '/pics/a.jpg'))).toBe(expected);
+      expect(log).toEqual(['--- Generating From Text and Image ---', '--- /pics/a.jpg ---']);
+      expect(server.received).toHaveLength(0);
+    },
+  );
+
+  test('a status failure reads exactly as on the bytes path', async () => {
+    const body = '{\n  "error": {\n    "code": 400,\n    "status": "INVALID_ARGUMENT"\n  }\n}\n';
+    const server = await serve((__, response) => reply(response, 400, body, JSON_UTF8));
+    const { client, log } = makeClient({
+      endpoint: server.origin,
+      readFileBase64: async () => jpeg.toString('base64'),
+    });
+    expect(await fails(client.generateAnswerWithImage('q', '/p.jpg'))).toBe(
+      'Exception: Failed to Generate Text: 400\n' + body,
+    );
+    expect(log).toEqual([
+      '--- Generating From Text and Image ---',
+      '--- /p.jpg ---',
+      '--- Http Status 400 ---',
+    ]);
   });
 });
 

@@ -1,12 +1,15 @@
-import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-export type RootStackParamList = {
-  Main: undefined;
-  AIChat: undefined;
-  Image: undefined;
-  Settings: undefined;
-};
+import { colors } from '../theme/theme';
+import { pagePaths, type RootStackParamList } from './routes';
+
+export type { RootStackParamList } from './routes';
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -14,9 +17,16 @@ export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    screens: { Main: '', AIChat: 'chat', Image: 'image', Settings: 'settings' },
+    screens: pagePaths,
   },
 };
 
 // The container's handle, for acting on the stack from outside a screen.
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// One light theme from the blue swatch; the app has no dark theme.
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: colors.blue },
+};

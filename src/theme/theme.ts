@@ -1,9 +1,11 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 // Material palette.
 export const colors = {
   blue: '#2196F3',
+  blue600: '#1E88E5',
   lightBlue: '#03A9F4',
+  lightBlue700: '#0288D1',
   purple: '#9C27B0',
   purple400: '#AB47BC',
   purpleAccent200: '#E040FB',
@@ -18,6 +20,8 @@ export type GradientPair = readonly [string, string];
 export const gradients = {
   background: [colors.backgroundTop, colors.backgroundBottom],
   aiChat: [colors.blue, colors.lightBlue],
+  // White on light blue 500 is 2.6:1; these shades keep the card's label at 3.7:1 or more.
+  aiChatCard: [colors.blue600, colors.lightBlue700],
   image: [colors.purple, colors.purpleAccent200],
   menu: [colors.blue, colors.purple],
 } as const satisfies Record<string, GradientPair>;
@@ -46,7 +50,24 @@ export const text = {
   rowTitle: { color: colors.white, fontSize: 16, fontFamily: fonts.medium },
   rowText: { color: colors.white, fontSize: 14, fontFamily: fonts.regular },
   input: { color: colors.white, fontSize: 16, fontFamily: fonts.semiBold },
+  // The same field while it shows only its hint: plain, so an empty field does not look filled.
+  hint: { color: colors.white, fontSize: 16, fontFamily: fonts.regular },
 } as const satisfies Record<string, TextStyle>;
+
+// The least size of anything tapped, and the space kept between two such neighbours.
+export const TARGET_SIZE = 48;
+export const TARGET_GAP = 8;
+
+// How wide a screen's column grows in a wide browser window; a phone is narrower anyway.
+export const COLUMN_MAX_WIDTH = 720;
+
+// Drawn around whatever holds the keyboard's focus.
+export const focusRing: ViewStyle = {
+  outlineColor: colors.white,
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineOffset: 2,
+};
 
 // The waiting animation's box; here so the web placeholder need not load the player to match it.
 export const LOADING_SIZE = 45;

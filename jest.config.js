@@ -1,4 +1,4 @@
-// *.test.ts run in plain Node (the client, the Hermes lane, the stand-in, build tools);
+// *.test.ts run in plain Node (the client, the Hermes lane, the stand-in, the gateway, build tools);
 // *.test.tsx run under jest-expo twice, as Android and as iOS, so that each native twin
 // (x.android.ts, x.ios.ts, x.ts) is exercised on the platform that picks it. A *.web.test.*
 // file tests the web twins: there `./x` resolves to `x.web.ts`, as in the web bundle.
@@ -19,7 +19,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,standin,scripts,hermes}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,standin,scripts,hermes,gateway}/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.web\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

@@ -13,6 +13,7 @@ const BENCHMARKS: [label: string, load: () => Promise<BenchModule>][] = [
   ['long conversation', () => import('./long-conversation')],
   ['picture send', () => import('./image-send')],
   ['size and start', () => import('./size-start')],
+  ['gateway overhead', () => import('./gateway-overhead')],
 ];
 
 const figure = (value: number) => (value >= 100 ? value.toFixed(0) : value.toPrecision(3));

@@ -1,5 +1,5 @@
-// `npm run demo` as a person runs it: it prints an address that serves a working app, and
-// Ctrl-C stops everything.
+// `npm run demo` as a person runs it: it prints an address that serves a working app (through
+// the gateway, so the bundle holds an app token and not the key), and Ctrl-C stops everything.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -10,10 +10,12 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../scripts/chromium';
 import { standinAnswer } from '../standin/answer';
 import { E2E_PORT_BASE } from './build-config';
+import { buildFilesHolding } from './build-scan';
 import { seen } from './harness';
 
 const STANDIN_PORT = E2E_PORT_BASE + 2;
 const DEMO_PORT = E2E_PORT_BASE + 3;
+const GATEWAY_PORT = E2E_PORT_BASE + 4;
 const ROOT = path.join(__dirname, '..');
 
 let browser: Browser;
@@ -35,7 +37,12 @@ beforeAll(async () => {
   browser = await launchBrowser();
   demo = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['scripts/demo.ts'], {
     cwd: ROOT,
-    env: { ...process.env, STANDIN_PORT: String(STANDIN_PORT), DEMO_PORT: String(DEMO_PORT) },
+    env: {
+      ...process.env,
+      STANDIN_PORT: String(STANDIN_PORT),
+      DEMO_PORT: String(DEMO_PORT),
+      GATEWAY_PORT: String(GATEWAY_PORT),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -54,9 +61,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('prints the stand-in and the address, and the app there answers', async () => {
+test('prints the stand-in, the gateway and the address, and the app there answers', async () => {
   expect(output).toContain(
     `Stand-in Gemini service on http://127.0.0.1:${STANDIN_PORT} (key: local-standin-key)`,
+  );
+  expect(output).toContain(
+    `Gateway on http://127.0.0.1:${GATEWAY_PORT} (app token: local-demo-app-token)`,
   );
   const page = await browser.newPage();
   await page.goto(`http://localhost:${DEMO_PORT}/`);
@@ -65,12 +75,20 @@ test('prints the stand-in and the address, and the app there answers', async () 
   await (await seen(page.getByRole('button', { name: 'Send' }))).click();
   await seen(page.getByText(standinAnswer('Is the demo up?'), { exact: true }));
   await page.close();
+  expect(output).toMatch(/gateway: \S+ gemini-flash-latest 200 token:[0-9a-f]{8} /);
 });
 
-test('Ctrl-C ends it cleanly and frees both ports', async () => {
+test('the built bundle holds the app token and not the service key', async () => {
+  const dir = path.join(ROOT, 'dist-demo');
+  expect(await buildFilesHolding(dir, 'local-demo-app-token')).not.toEqual([]);
+  expect(await buildFilesHolding(dir, 'local-standin-key')).toEqual([]);
+});
+
+test('Ctrl-C ends it cleanly and frees all three ports', async () => {
   const exited = new Promise<number | null>((resolve) => demo.once('exit', resolve));
   demo.kill('SIGINT');
   expect(await exited).toBe(0);
   expect(await portIsFree(STANDIN_PORT)).toBe(true);
   expect(await portIsFree(DEMO_PORT)).toBe(true);
+  expect(await portIsFree(GATEWAY_PORT)).toBe(true);
 });

@@ -1,0 +1,186 @@
+// Gateway overhead: 2,000 text requests through the gateway on Node to the stand-in, against the
+// same requests straight to the stand-in (and, for the cost of the hop alone, through a bare
+// proxy), one after another and 50 at a time. Each server runs in a process of its own, as in use.
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { once } from 'node:events';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+
+import { alternate, median, timed } from './stats';
+import type { BenchResult } from './types';
+
+const REQUESTS = 2_000;
+const IN_FLIGHT = 50;
+const REPETITIONS = 9;
+// The sides take turns of this many requests, in rotated order, so that the machine's drift
+// falls on both alike.
+const TURN = 100;
+const ROOT = path.join(__dirname, '..');
+const KEY = 'bench-owner-key';
+const TOKEN = 'bench-app-token';
+const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
+const BODY = JSON.stringify({
+  contents: [{ parts: [{ text: 'Where is the Googleplex?' }] }],
+  safetySettings: [],
+  generationConfig: null,
+});
+
+// The least a proxy in Node can do, as a floor for the hop itself: the body read whole, sent
+// on with the key over a kept-alive connection, the reply read whole and sent back.
+const BARE_PROXY = `
+const http = require('node:http');
+const [upstream, key] = process.argv.slice(1);
+const agent = new http.Agent({ keepAlive: true });
+const read = (stream, done) => {
+  const chunks = [];
+  stream.on('data', (chunk) => chunks.push(chunk));
+  stream.on('end', () => done(Buffer.concat(chunks)));
+};
+const server = http.createServer((req, res) => read(req, (body) => {
+  const headers = { 'x-goog-api-key': key, 'content-type': req.headers['content-type'], 'content-length': body.length };
+  http.request(upstream + req.url.split('?')[0], { method: 'POST', agent, headers }, (reply) =>
+    read(reply, (bytes) => {
+      res.writeHead(reply.statusCode, { 'content-type': reply.headers['content-type'], 'content-length': bytes.length });
+      res.end(bytes);
+    })).end(body);
+}));
+server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.address().port));
+`;
+
+interface Child {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts a server process and reads the address it prints. */
+async function startChild(
+  args: string[],
+  env: Record<string, string> = {},
+  command = path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+): Promise<Child> {
+  const child: ChildProcessByStdio<null, Readable, null> = spawn(command, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (found) {
+        child.stdout.off('data', onData);
+        child.stdout.resume(); // keep draining the log lines
+        resolve(found[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`${args[0]} exited (${code}): ${out}`)));
+  });
+  return {
+    url,
+    stop: async () => {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+    },
+  };
+}
+
+type Ask = () => Promise<void>;
+
+async function drive(ask: Ask, inFlight: number, requests: number): Promise<number> {
+  let next = 0;
+  const worker = async () => {
+    while (next < requests) {
+      next++;
+      await ask();
+    }
+  };
+  return timed(() => Promise.all(Array.from({ length: Math.min(inFlight, requests) }, worker)));
+}
+
+function asker(url: string, key: string): Ask {
+  return async () => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain; charset=utf-8', 'x-goog-api-key': key },
+      body: BODY,
+    });
+    const text = await response.text();
+    if (response.status !== 200 || !text.includes('candidates')) {
+      throw new Error(`status ${response.status}: ${text.slice(0, 200)}`);
+    }
+  };
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const standin = await startChild([path.join(ROOT, 'standin/main.ts')], {
+    STANDIN_PORT: '0',
+    STANDIN_KEY: KEY,
+  });
+  let gateway: Child | undefined;
+  let bare: Child | undefined;
+  try {
+    bare = await startChild(['-e', BARE_PROXY, standin.url, KEY], {}, process.execPath);
+    gateway = await startChild([path.join(ROOT, 'gateway/main.ts')], {
+      GATEWAY_PORT: '0',
+      GATEWAY_SERVICE_KEY: KEY,
+      GATEWAY_APP_TOKENS: TOKEN,
+      GATEWAY_UPSTREAM: standin.url,
+      GATEWAY_RATE_PER_MINUTE: '1000000',
+    });
+    const sides = {
+      gateway: asker(gateway.url + CALL, TOKEN),
+      direct: asker(standin.url + CALL, KEY),
+      bare: asker(bare.url + CALL, KEY),
+    };
+    const turnsPerRepetition = REQUESTS / TURN;
+    const results: BenchResult[] = [];
+    for (const inFlight of [1, IN_FLIGHT]) {
+      // Warm the JIT of every process and the connection pools before measuring.
+      for (const ask of Object.values(sides)) await drive(ask, inFlight, 300);
+      const turns = await alternate(REPETITIONS * turnsPerRepetition, {
+        gateway: () => drive(sides.gateway, inFlight, TURN),
+        direct: () => drive(sides.direct, inFlight, TURN),
+        bare: () => drive(sides.bare, inFlight, TURN),
+      });
+      // One sample per repetition: the sum of its turns, that is REQUESTS requests.
+      const perRequest = (times: number[]) => {
+        const sums = Array.from({ length: REPETITIONS }, (_, rep) =>
+          times
+            .slice(rep * turnsPerRepetition, (rep + 1) * turnsPerRepetition)
+            .reduce((a, b) => a + b, 0),
+        );
+        return (median(sums) * 1000) / REQUESTS;
+      };
+      const ours = perRequest(turns.gateway);
+      const direct = perRequest(turns.direct);
+      const floor = perRequest(turns.bare);
+      const name = `gateway on Node, ${REQUESTS} text requests ${
+        inFlight === 1 ? 'one after another' : `${inFlight} at a time`
+      }, wall time`;
+      results.push(
+        {
+          name,
+          ours,
+          other: direct,
+          otherName: 'straight to the stand-in',
+          ratio: ours / direct,
+          unit: 'µs/request',
+          goal: '≤ 1.2',
+          met: ours / direct <= 1.2,
+        },
+        {
+          name,
+          ours,
+          other: floor,
+          otherName: 'through a bare node:http proxy',
+          ratio: ours / floor,
+          unit: 'µs/request',
+        },
+      );
+    }
+    return results;
+  } finally {
+    await Promise.allSettled([gateway?.stop(), bare?.stop(), standin.stop()]);
+  }
+}

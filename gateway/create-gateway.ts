@@ -1,0 +1,162 @@
+// The gateway's request handler, on web standards only, so that Node and Workers run it unchanged.
+
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
+
+import { MAX_REQUEST_BYTES } from '../standin/error-bodies';
+import type { GatewaySettings } from './gateway-settings';
+import { hideKey } from './hide-key';
+import type { RateLimiter } from './rate-limiter';
+import { REFUSAL_TYPE, refusals, refusalText, type Refusal } from './refusals';
+import { tokenIds } from './token-ids';
+
+export interface GatewayRuntime {
+  limiter: RateLimiter;
+  /** The caller's address as the runtime sees it; it counts for the rate and goes nowhere else. */
+  clientAddress(c: Context): string;
+  /** One line per request, with no key, token, prompt or picture in it. */
+  log(line: string): void;
+  /** The call upstream; the runtime's own `fetch` when absent. */
+  fetch?: (url: string, init: RequestInit) => Promise<Response>;
+}
+
+type Env = { Variables: { model?: string; tokenId?: string } };
+
+const CALL = /^\/v1beta\/models\/([^/]+):generateContent$/;
+// Statuses whose reply cannot carry a body.
+const NULL_BODY = new Set([101, 103, 204, 205, 304]);
+
+// Answers go through the context (c.body), not a Response of their own: Hono would copy a
+// separate Response, body stream and all, to add the CORS headers already set.
+function refuse(c: Context, refusal: Refusal, headers: Record<string, string> = {}): Response {
+  return c.body(refusalText(refusal), refusal.status as ContentfulStatusCode, {
+    'content-type': REFUSAL_TYPE,
+    ...headers,
+  });
+}
+
+function decodedModel(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime): Hono<Env> {
+  const app = new Hono<Env>();
+  const tokens = tokenIds(settings.appTokens);
+  const models = new Set(settings.models);
+  const origins = new Set(settings.allowedOrigins);
+  const keyBytes = new TextEncoder().encode(settings.serviceKey);
+  const upstreamFetch = runtime.fetch ?? ((url: string, init: RequestInit) => fetch(url, init));
+
+  app.use(async (c, next) => {
+    const started = Date.now();
+    await next();
+    const { model = '-', tokenId = '-' } = c.var;
+    runtime.log(
+      `${new Date(started).toISOString()} ${model} ${c.res.status} token:${tokenId} ${Date.now() - started}ms`,
+    );
+  });
+  app.use(
+    cors({
+      origin: (origin) => (origins.has(origin) ? origin : null),
+      allowMethods: ['POST'],
+      allowHeaders: ['content-type', 'x-goog-api-key'],
+      maxAge: 3600,
+    }),
+  );
+
+  const onlyPost: MiddlewareHandler<Env> = async (c, next) =>
+    c.req.method === 'POST'
+      ? next()
+      : refuse(c, refusals.wrongMethod(c.req.method), { Allow: 'POST' });
+
+  const knownToken: MiddlewareHandler<Env> = async (c, next) => {
+    const token = c.req.header('x-goog-api-key') ?? c.req.query('key');
+    const tokenId = token ? await tokens.idOf(token) : undefined;
+    if (!tokenId) return refuse(c, refusals.badToken);
+    c.set('tokenId', tokenId);
+    return next();
+  };
+
+  const listedModel: MiddlewareHandler<Env> = async (c, next) => {
+    const segment = CALL.exec(new URL(c.req.url).pathname)?.[1] ?? '';
+    const model = decodedModel(segment);
+    if (model === undefined || !models.has(model)) {
+      return refuse(c, refusals.unlistedModel(segment));
+    }
+    c.set('model', model);
+    return next();
+  };
+
+  const withinRate: MiddlewareHandler<Env> = async (c, next) => {
+    const wait = await runtime.limiter.take(`${c.var.tokenId}|${runtime.clientAddress(c)}`);
+    if (wait !== undefined) {
+      return refuse(c, refusals.rateExceeded, { 'Retry-After': String(wait) });
+    }
+    return next();
+  };
+
+  const streamLimit = bodyLimit({
+    maxSize: MAX_REQUEST_BYTES,
+    onError: (c) => refuse(c, refusals.tooLarge),
+  });
+  // bodyLimit looks at the body stream first, which makes @hono/node-server build a whole
+  // Request; a declared length needs no stream, so it is checked here.
+  const withinSize: MiddlewareHandler<Env> = async (c, next) => {
+    const declared = c.req.header('content-length');
+    if (declared === undefined || c.req.header('transfer-encoding') !== undefined) {
+      return streamLimit(c, next);
+    }
+    return Number(declared) > MAX_REQUEST_BYTES ? refuse(c, refusals.tooLarge) : next();
+  };
+
+  const forward = async (c: Context<Env>): Promise<Response> => {
+    const path = new URL(c.req.url).pathname;
+    // Only these two headers go on: no token, cookie or address of the caller.
+    const headers = new Headers({ 'x-goog-api-key': settings.serviceKey });
+    const type = c.req.header('content-type');
+    if (type !== undefined) headers.set('content-type', type);
+    const sent = await c.req.arrayBuffer();
+    let reply: Response;
+    let body: ArrayBuffer;
+    try {
+      reply = await upstreamFetch(settings.upstream + path, {
+        method: 'POST',
+        headers,
+        body: sent,
+        redirect: 'manual',
+      });
+      body = await reply.arrayBuffer();
+    } catch {
+      return refuse(c, refusals.unreachable);
+    }
+    const bytes = hideKey(new Uint8Array(body), keyBytes);
+    const replyType = reply.headers.get('content-type');
+    const replyHeaders: Record<string, string> =
+      replyType === null ? {} : { 'content-type': replyType };
+    return NULL_BODY.has(reply.status)
+      ? c.body(null, reply.status as StatusCode, replyHeaders)
+      : c.body(bytes, reply.status as ContentfulStatusCode, replyHeaders);
+  };
+
+  app.all(
+    '/v1beta/models/:call{[^/]+:generateContent}',
+    onlyPost,
+    knownToken,
+    listedModel,
+    withinRate,
+    withinSize,
+    forward,
+  );
+  app.notFound((c) => refuse(c, refusals.notFound));
+  app.onError((error, c) => {
+    runtime.log(`gateway failure: ${error.name}`);
+    return refuse(c, refusals.internal);
+  });
+  return app;
+}

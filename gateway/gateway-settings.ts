@@ -1,0 +1,120 @@
+// The gateway's settings, read from the environment on Node or from a Worker's vars and secrets.
+
+export interface GatewaySettings {
+  serviceKey: string;
+  appTokens: readonly string[];
+  /** An origin, without a trailing slash. */
+  upstream: string;
+  models: readonly string[];
+  allowedOrigins: readonly string[];
+  ratePerMinute: number;
+}
+
+export const DEFAULT_UPSTREAM = 'https://generativelanguage.googleapis.com';
+export const DEFAULT_MODELS = ['gemini-flash-latest'];
+export const DEFAULT_RATE_PER_MINUTE = 30;
+/** Node only: a Worker's address is its route. */
+export const DEFAULT_GATEWAY_PORT = 8788;
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export class GatewaySettingsError extends Error {
+  name = 'GatewaySettingsError';
+}
+
+type Env = Readonly<Record<string, unknown>>;
+
+function text(env: Env, name: string): string {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function list(env: Env, name: string): string[] {
+  return text(env, name)
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function readUpstream(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new GatewaySettingsError(
+      `GATEWAY_UPSTREAM must be an origin such as ${DEFAULT_UPSTREAM}`,
+    );
+  }
+  const secure =
+    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  if (!secure) {
+    throw new GatewaySettingsError(
+      'GATEWAY_UPSTREAM must use https:// (http:// only for 127.0.0.1, localhost or [::1])',
+    );
+  }
+  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+    throw new GatewaySettingsError(
+      'GATEWAY_UPSTREAM must be an origin only, with no path or query',
+    );
+  }
+  return url.origin;
+}
+
+function readOrigins(raw: readonly string[]): string[] {
+  return raw.map((item) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(item);
+    } catch {
+      url = undefined;
+    }
+    // A browser's Origin header never has a path, so an entry with one would match nothing.
+    if (!url || url.origin === 'null' || url.href.replace(/\/$/, '') !== url.origin) {
+      throw new GatewaySettingsError(
+        `GATEWAY_ALLOWED_ORIGINS holds "${item}", which is not an origin such as https://app.example.com`,
+      );
+    }
+    return url.origin;
+  });
+}
+
+function readRate(raw: string): number {
+  if (!raw) return DEFAULT_RATE_PER_MINUTE;
+  const rate = Number(raw);
+  if (!Number.isInteger(rate) || rate < 1 || rate > 1_000_000) {
+    throw new GatewaySettingsError(
+      `GATEWAY_RATE_PER_MINUTE must be a whole number from 1 to 1000000, not "${raw}"`,
+    );
+  }
+  return rate;
+}
+
+/** The settings, or a GatewaySettingsError naming the variable that is missing or wrong. */
+export function readGatewaySettings(env: Env): GatewaySettings {
+  const serviceKey = text(env, 'GATEWAY_SERVICE_KEY');
+  if (!serviceKey) {
+    throw new GatewaySettingsError(
+      "GATEWAY_SERVICE_KEY is not set: the gateway needs the owner's service key (it never reads GEMINI_API_KEY)",
+    );
+  }
+  const appTokens = list(env, 'GATEWAY_APP_TOKENS');
+  if (appTokens.length === 0) {
+    throw new GatewaySettingsError(
+      'GATEWAY_APP_TOKENS is not set: give the comma-separated app tokens that may call the gateway',
+    );
+  }
+  if (appTokens.includes(serviceKey)) {
+    throw new GatewaySettingsError(
+      'GATEWAY_APP_TOKENS holds the service key itself: an app token must be a value of its own',
+    );
+  }
+  const models = list(env, 'GATEWAY_MODELS');
+  return {
+    serviceKey,
+    appTokens,
+    upstream: readUpstream(text(env, 'GATEWAY_UPSTREAM') || DEFAULT_UPSTREAM),
+    models: models.length > 0 ? models : DEFAULT_MODELS,
+    allowedOrigins: readOrigins(list(env, 'GATEWAY_ALLOWED_ORIGINS')),
+    ratePerMinute: readRate(text(env, 'GATEWAY_RATE_PER_MINUTE')),
+  };
+}

@@ -1,0 +1,50 @@
+// The gateway's own answers, in the service's JSON error shape so that the app shows them as it
+// shows the service's. Texts of the service's own errors are the service's.
+
+import {
+  modelNotFound,
+  NOT_FOUND_PATH,
+  PAYLOAD_TOO_LARGE,
+  type ServiceError,
+} from '../standin/error-bodies';
+
+export type Refusal = ServiceError;
+
+function refusal(code: number, status: string, message: string): Refusal {
+  return { status: code, body: { error: { code, message, status } } };
+}
+
+export const refusals = {
+  badToken: refusal(
+    403,
+    'PERMISSION_DENIED',
+    'This gateway needs an app token it knows, in the x-goog-api-key header or the key parameter.',
+  ),
+  unlistedModel: modelNotFound,
+  notFound: NOT_FOUND_PATH,
+  wrongMethod: (method: string) =>
+    refusal(405, 'UNIMPLEMENTED', `${method} is not supported here: generateContent takes POST.`),
+  tooLarge: PAYLOAD_TOO_LARGE,
+  rateExceeded: refusal(
+    429,
+    'RESOURCE_EXHAUSTED',
+    'Too many requests for this app token from this address. Please retry later.',
+  ),
+  unreachable: refusal(502, 'UNAVAILABLE', 'The gateway could not reach the service.'),
+  internal: refusal(500, 'INTERNAL', 'The gateway failed; see its log.'),
+  misconfigured: refusal(500, 'INTERNAL', 'The gateway is not configured; see its log.'),
+};
+
+// Written as the service writes its errors, so that the app shows them alike.
+export const REFUSAL_TYPE = 'application/json; charset=UTF-8';
+
+export function refusalText(refusal: Refusal): string {
+  return JSON.stringify(refusal.body, null, 2) + '\n';
+}
+
+export function refusalResponse(refusal: Refusal): Response {
+  return new Response(refusalText(refusal), {
+    status: refusal.status,
+    headers: { 'content-type': REFUSAL_TYPE },
+  });
+}

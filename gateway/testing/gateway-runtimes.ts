@@ -1,0 +1,121 @@
+// The gateway in both of its runtimes, started the same way, for tests and benchmarks that
+// must hold on Node and in workerd alike.
+
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+
+import { Miniflare } from 'miniflare';
+
+import { readGatewaySettings } from '../gateway-settings';
+import { startGateway } from '../start-gateway';
+import type { RequestToSend } from './send-request';
+
+export type GatewayEnv = Record<string, string>;
+
+export interface RunningGateway {
+  url: string;
+  /** The log lines so far. */
+  lines: string[];
+  /** Waits (up to a second) for `count` lines: workerd's output reaches the test a little after the reply. */
+  logged(count: number): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export interface GatewayRuntime {
+  name: string;
+  start(env: GatewayEnv): Promise<RunningGateway>;
+  /** How a request comes from `address`, as this runtime learns the caller's address. */
+  from(address: string): Pick<RequestToSend, 'headers' | 'localAddress'>;
+  /** Frees what the runtime holds for all its gateways (the Worker bundle). */
+  dispose(): Promise<void>;
+}
+
+const GATEWAY_DIR = path.join(__dirname, '..');
+const WRANGLER = path.join(GATEWAY_DIR, '..', 'node_modules', '.bin', 'wrangler');
+
+function running(url: string, lines: string[], close: () => Promise<void>): RunningGateway {
+  return {
+    url,
+    lines,
+    close,
+    async logged(count) {
+      for (let wait = 0; lines.length < count && wait < 50; wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return lines;
+    },
+  };
+}
+
+export const nodeRuntime: GatewayRuntime = {
+  name: 'Node',
+  async start(env) {
+    const lines: string[] = [];
+    const server = await startGateway(readGatewaySettings(env), {
+      port: 0,
+      log: (line) => lines.push(line),
+    });
+    return running(server.url, lines, () => server.close());
+  },
+  from: (address) => ({ localAddress: address }),
+  dispose: async () => undefined,
+};
+
+/** What `wrangler deploy` would upload, bundled offline by its dry run. */
+async function bundleWorker(outDir: string): Promise<string> {
+  await promisify(execFile)(
+    WRANGLER,
+    ['deploy', '--dry-run', '--outdir', outDir, '-c', path.join(GATEWAY_DIR, 'wrangler.toml')],
+    { env: { ...process.env, WRANGLER_SEND_METRICS: 'false' } },
+  );
+  return path.join(outDir, 'worker.js');
+}
+
+/** workerd through Miniflare, running the bundle wrangler makes; the rate as in wrangler.toml. */
+export function workerdRuntime(): GatewayRuntime {
+  let bundle: Promise<{ dir: string; script: string }> | undefined;
+  const bundled = () =>
+    (bundle ??= mkdtemp(path.join(os.tmpdir(), 'gateway-worker-')).then(async (dir) => ({
+      dir,
+      script: await bundleWorker(dir),
+    })));
+  return {
+    name: 'workerd',
+    async start(env) {
+      const { dir, script } = await bundled();
+      const lines: string[] = [];
+      const { GATEWAY_RATE_PER_MINUTE: rate, ...vars } = env;
+      const mf = new Miniflare({
+        modules: true,
+        scriptPath: script,
+        // Module names are taken relative to this; the bundle lives outside the project.
+        modulesRoot: dir,
+        compatibilityDate: '2026-04-01',
+        bindings: vars,
+        ratelimits: { GATEWAY_RATE: { simple: { limit: Number(rate || 30), period: 60 } } },
+        // Let a forwarded CF-Connecting-IP through, so that a test would see the gateway send it.
+        stripCfConnectingIp: false,
+        handleRuntimeStdio(stdout: Readable, stderr: Readable) {
+          stderr.pipe(process.stderr);
+          let rest = '';
+          stdout.on('data', (chunk: Buffer) => {
+            const parts = (rest + chunk.toString()).split('\n');
+            rest = parts.pop() ?? '';
+            lines.push(...parts);
+          });
+        },
+      });
+      const url = (await mf.ready).origin;
+      return running(url, lines, () => mf.dispose());
+    },
+    // Cloudflare's edge sets this header; Miniflare keeps one the client sends.
+    from: (address) => ({ headers: { 'cf-connecting-ip': address } }),
+    async dispose() {
+      if (bundle) await rm((await bundle).dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,45 @@
+// The gateway on Cloudflare Workers: settings from the Worker's vars and secrets, the rate from
+// its rate-limiting binding (wrangler.toml).
+
+import { getConnInfo } from 'hono/cloudflare-workers';
+
+import { bindingRateLimiter, type RateLimitBinding } from './binding-rate-limiter';
+import { createGateway } from './create-gateway';
+import { readGatewaySettings } from './gateway-settings';
+import { refusalResponse, refusals } from './refusals';
+
+interface WorkerEnv {
+  GATEWAY_RATE?: RateLimitBinding;
+  [name: string]: unknown;
+}
+
+// The binding's period in wrangler.toml (Workers allows 10 or 60 seconds).
+const RATE_PERIOD_SECONDS = 60;
+
+let built: { env: WorkerEnv; app: ReturnType<typeof createGateway> } | undefined;
+
+function misconfigured(reason: string): Response {
+  console.log(`gateway not configured: ${reason}`);
+  return refusalResponse(refusals.misconfigured);
+}
+
+export default {
+  fetch(request: Request, env: WorkerEnv): Response | Promise<Response> {
+    if (built?.env !== env) {
+      if (!env.GATEWAY_RATE) return misconfigured('the GATEWAY_RATE binding is missing');
+      let settings;
+      try {
+        settings = readGatewaySettings(env);
+      } catch (error) {
+        return misconfigured(error instanceof Error ? error.message : String(error));
+      }
+      const app = createGateway(settings, {
+        limiter: bindingRateLimiter(env.GATEWAY_RATE, RATE_PERIOD_SECONDS),
+        clientAddress: (c) => getConnInfo(c).remote.address ?? 'unknown',
+        log: (line) => console.log(line),
+      });
+      built = { env, app };
+    }
+    return built.app.fetch(request, env);
+  },
+};

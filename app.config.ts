@@ -1,7 +1,15 @@
+// Lets this file import the app's TypeScript (the palette); Expo compiles only this file itself.
+import 'tsx/cjs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { colors } from './src/palette';
 
 // Keep in step with DEFAULT_SETTINGS.storeAppId in src/build_settings.ts.
 const ANDROID_PACKAGE = 'app.tessaro.aichat';
+
+// Raise both with every store upload; the stores refuse a number they have seen.
+const BUILD_NUMBER = 1;
 
 // The service settings are not here: metro.config.js puts them into the JavaScript bundle.
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -12,14 +20,43 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'tessaro',
+  // The PNGs are made from assets/artwork/ by `npm run artwork`.
+  icon: './assets/images/icon.png',
   android: {
     package: ANDROID_PACKAGE,
+    versionCode: BUILD_NUMBER,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/mark.png',
+      monochromeImage: './assets/images/mark-monochrome.png',
+      backgroundColor: colors.backgroundTop,
+    },
   },
-  ios: { bundleIdentifier: ANDROID_PACKAGE },
-  web: { bundler: 'metro', output: 'single' },
+  ios: {
+    bundleIdentifier: ANDROID_PACKAGE,
+    buildNumber: String(BUILD_NUMBER),
+    infoPlist: {
+      // canOpenURL answers "no" for any scheme not listed here: the settings screen's two links.
+      LSApplicationQueriesSchemes: ['https', 'mailto'],
+    },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/favicon.png',
+    themeColor: colors.backgroundTop,
+  },
   plugins: [
     'expo-font',
     'expo-asset',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/mark.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: colors.backgroundTop,
+      },
+    ],
     [
       'expo-image-picker',
       {

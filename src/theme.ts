@@ -1,18 +1,9 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
-// Material palette.
-export const colors = {
-  blue: '#2196F3',
-  lightBlue: '#03A9F4',
-  purple: '#9C27B0',
-  purple400: '#AB47BC',
-  purpleAccent200: '#E040FB',
-  grey: '#9E9E9E',
-  white: '#FFFFFF',
-  backgroundTop: '#0F0C29',
-  backgroundBottom: '#24243E',
-} as const;
+import { colors } from './palette';
+
+export { colors };
 
 export type GradientPair = readonly [string, string];
 

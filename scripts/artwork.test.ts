@@ -1,12 +1,19 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-import { ARTWORK, outputPath, renderArtwork, type Rendered } from './artwork';
+import { Resvg } from '@resvg/resvg-js';
 
-const byOutput = (output: string) => {
-  const piece = ARTWORK.find((p) => p.output === output);
-  if (!piece) throw new Error(`no artwork makes ${output}`);
-  return renderArtwork(piece);
-};
+import {
+  ARTWORK,
+  artworkMismatch,
+  artworkPiece,
+  outputPath,
+  renderArtwork,
+  type Rendered,
+} from './artwork';
+
+const byOutput = (output: string) => renderArtwork(artworkPiece(output));
 
 /** Pixels (x, y, RGBA) for which the predicate holds. */
 function pixelsWhere(
@@ -57,5 +64,74 @@ describe('artwork', () => {
     // Premultiplied white: every channel equals alpha.
     const notWhite = pixelsWhere(image, (_x, _y, [r, g, b, a]) => r !== a || g !== a || b !== a);
     expect(notWhite).toBe(0);
+  });
+});
+
+describe('artworkMismatch', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'artwork-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const mark = artworkPiece('mark.png');
+
+  /** A committed PNG scaled as a bitmap (as prebuild does) to `inner` px inside a `canvas` square. */
+  const scaled = (output: string, canvas: number, inner = canvas) => {
+    const href = `data:image/png;base64,${readFileSync(outputPath(artworkPiece(output))).toString('base64')}`;
+    const at = (canvas - inner) / 2;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${canvas}" height="${canvas}"><image x="${at}" y="${at}" width="${inner}" height="${inner}" href="${href}"/></svg>`;
+    return new Resvg(svg).render().asPng();
+  };
+  const file = (name: string, bytes: Buffer) => {
+    const at = path.join(dir, name);
+    writeFileSync(at, bytes);
+    return at;
+  };
+
+  test.each<[string, () => string, number, number | undefined, string | undefined]>([
+    [
+      'our mark, scaled by another tool',
+      () => file('a.png', scaled('mark.png', 432)),
+      432,
+      1,
+      undefined,
+    ],
+    [
+      'our mark, padded into a splash canvas',
+      () => file('b.png', scaled('mark.png', 288, 200)),
+      288,
+      200 / 288,
+      undefined,
+    ],
+    [
+      'the padded mark taken as filling its canvas',
+      () => file('c.png', scaled('mark.png', 288, 200)),
+      288,
+      1,
+      'c.png is not mark.png',
+    ],
+    [
+      'another picture',
+      () => file('d.png', scaled('icon.png', 432)),
+      432,
+      1,
+      'd.png is not mark.png',
+    ],
+    [
+      'another size',
+      () => file('e.png', scaled('mark.png', 432)),
+      216,
+      1,
+      'e.png is 432×432, want 216×216',
+    ],
+    [
+      'a real WebP file',
+      () => file('f.webp', Buffer.from('RIFF\0\0\0\0WEBPVP8 ')),
+      432,
+      1,
+      'f.webp is not PNG data',
+    ],
+    ['no file', () => path.join(dir, 'none.png'), 432, 1, 'none.png is missing'],
+  ])('%s', (_name, make, size, fill, expected) => {
+    const found = artworkMismatch(make(), mark, size, fill);
+    if (expected === undefined) expect(found).toBeUndefined();
+    else expect(found).toContain(expected);
   });
 });

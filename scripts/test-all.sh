@@ -8,4 +8,5 @@ npm run lint
 npm test -- --ci
 npm run test:e2e -- --ci
 npx tsx scripts/check_android.ts
+npx tsx scripts/check-ios.ts
 npx tsx scripts/check_secrets.ts

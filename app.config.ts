@@ -52,7 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       {
         image: './assets/images/mark.png',
-        imageWidth: 200,
+        imageWidth: 240,
         resizeMode: 'contain',
         backgroundColor: colors.backgroundTop,
       },

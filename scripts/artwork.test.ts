@@ -35,7 +35,7 @@ describe('artwork', () => {
     '%s is committed as its source renders it',
     (_name, piece) => {
       const fresh = renderArtwork(piece);
-      expect([fresh.width, fresh.height]).toEqual([piece.size, piece.size]);
+      expect(fresh.width).toBe(piece.width);
       // Out of date after an SVG edit: run `npm run artwork` and commit the PNGs.
       expect(readFileSync(outputPath(piece)).equals(fresh.png)).toBe(true);
     },

@@ -9,31 +9,35 @@ const root = path.resolve(__dirname, '..');
 export interface ArtworkPiece {
   /** SVG under assets/artwork/. */
   source: string;
-  /** PNG under assets/images/, committed. */
+  /** The committed PNG, from the project's root. */
   output: string;
-  /** Width and height in pixels. */
-  size: number;
+  /** Width in pixels; the height follows from the source's proportions. */
+  width: number;
 }
 
 export const ARTWORK: readonly ArtworkPiece[] = [
-  { source: 'icon.svg', output: 'icon.png', size: 1024 },
+  { source: 'icon.svg', output: 'assets/images/icon.png', width: 1024 },
   // Android's adaptive foreground and the splash image.
-  { source: 'mark.svg', output: 'mark.png', size: 1024 },
-  { source: 'mark-monochrome.svg', output: 'mark-monochrome.png', size: 1024 },
+  { source: 'mark.svg', output: 'assets/images/mark.png', width: 1024 },
+  { source: 'mark-monochrome.svg', output: 'assets/images/mark-monochrome.png', width: 1024 },
   // expo export scales it to the 16, 32 and 48 px of favicon.ico.
-  { source: 'favicon.svg', output: 'favicon.png', size: 48 },
+  { source: 'favicon.svg', output: 'assets/images/favicon.png', width: 48 },
+  // The README's picture of them all; the app never loads it.
+  { source: 'preview.svg', output: 'assets/artwork/preview.png', width: 1280 },
 ];
 
+/** The piece whose PNG has this file name. */
 export function artworkPiece(output: string): ArtworkPiece {
-  const piece = ARTWORK.find((p) => p.output === output);
+  const piece = ARTWORK.find((p) => path.basename(p.output) === output);
   if (!piece) throw new Error(`no artwork makes ${output}`);
   return piece;
 }
 
-export const sourcePath = (piece: ArtworkPiece) =>
-  path.join(root, 'assets', 'artwork', piece.source);
-export const outputPath = (piece: ArtworkPiece) =>
-  path.join(root, 'assets', 'images', piece.output);
+const ARTWORK_DIR = path.join(root, 'assets', 'artwork');
+export const sourcePath = (piece: ArtworkPiece) => path.join(ARTWORK_DIR, piece.source);
+export const outputPath = (piece: ArtworkPiece) => path.join(root, piece.output);
+
+const dataUri = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 
 export interface Rendered {
   png: Buffer;
@@ -43,9 +47,18 @@ export interface Rendered {
   height: number;
 }
 
+/** The source with its `href="other.svg"` images (other pieces) inlined: resvg loads no files. */
+function sourceText(piece: ArtworkPiece): string {
+  return readFileSync(sourcePath(piece), 'utf8').replace(
+    /href="([\w-]+\.svg)"/g,
+    (_match, file: string) =>
+      `href="${dataUri('image/svg+xml', readFileSync(path.join(ARTWORK_DIR, file)))}"`,
+  );
+}
+
 export function renderArtwork(piece: ArtworkPiece): Rendered {
-  const image = new Resvg(readFileSync(sourcePath(piece)), {
-    fitTo: { mode: 'width', value: piece.size },
+  const image = new Resvg(sourceText(piece), {
+    fitTo: { mode: 'width', value: piece.width },
     // No text in the artwork; loading the system's fonts would only slow it down.
     font: { loadSystemFonts: false },
   }).render();
@@ -74,8 +87,6 @@ function rasterise(href: string, canvas: number, inner: number): Buffer {
   return new Resvg(svg, { font: { loadSystemFonts: false } }).render().pixels;
 }
 
-const dataUri = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
-
 /**
  * How far a square PNG made from our artwork by another tool (a launcher icon that prebuild
  * scaled, a splash logo it padded) is from the piece drawn at `fill` of its width in its middle:
@@ -85,7 +96,7 @@ export function differenceFrom(piece: ArtworkPiece, png: Buffer, fill = 1): numb
   const { width, height } = pngSize(png);
   if (width !== height) return 1;
   const ours = rasterise(
-    dataUri('image/svg+xml', readFileSync(sourcePath(piece))),
+    dataUri('image/svg+xml', Buffer.from(sourceText(piece))),
     width,
     width * fill,
   );
@@ -119,7 +130,7 @@ export function artworkMismatch(
   }
   const difference = differenceFrom(piece, png, fill);
   if (difference > MOST_DIFFERENCE) {
-    return `${name} is not ${piece.output} (mean difference ${difference.toFixed(3)})`;
+    return `${name} is not ${path.basename(piece.output)} (mean difference ${difference.toFixed(3)})`;
   }
   return undefined;
 }

@@ -1,12 +1,8 @@
-// Lets this file import the app's TypeScript (the palette); Expo compiles only this file itself.
-import 'tsx/cjs';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { colors } from './src/palette';
-
-// Keep in step with DEFAULT_SETTINGS.storeAppId in src/build_settings.ts.
-const ANDROID_PACKAGE = 'app.tessaro.aichat';
+// Shared with the settings module; expo transpiles only this file, so the id lives in JSON.
+import { appId as APP_PACKAGE } from './src/config/app-id.json';
+import colors from './src/theme/palette.json';
 
 // Raise both with every store upload; the stores refuse a number they have seen.
 const BUILD_NUMBER = 1;
@@ -23,7 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // The PNGs are made from assets/artwork/ by `npm run artwork`.
   icon: './assets/images/icon.png',
   android: {
-    package: ANDROID_PACKAGE,
+    package: APP_PACKAGE,
     versionCode: BUILD_NUMBER,
     adaptiveIcon: {
       foregroundImage: './assets/images/mark.png',
@@ -32,7 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   ios: {
-    bundleIdentifier: ANDROID_PACKAGE,
+    bundleIdentifier: APP_PACKAGE,
     buildNumber: String(BUILD_NUMBER),
     infoPlist: {
       // canOpenURL answers "no" for any scheme not listed here: the settings screen's two links.

@@ -7,10 +7,10 @@ import type { BenchModule, BenchResult } from './types';
 
 // Add a benchmark here: a label and a loader of a module that exports run().
 const BENCHMARKS: [label: string, load: () => Promise<BenchModule>][] = [
-  ['client overhead', () => import('./client_overhead')],
-  ['picture request', () => import('./picture_request')],
-  ['long conversation', () => import('./long_conversation')],
-  ['size and start', () => import('./size_start')],
+  ['client overhead', () => import('./client-overhead')],
+  ['picture request', () => import('./image-request')],
+  ['long conversation', () => import('./long-conversation')],
+  ['size and start', () => import('./size-start')],
 ];
 
 const figure = (value: number) => (value >= 100 ? value.toFixed(0) : value.toPrecision(3));

@@ -8,7 +8,7 @@ import type { Readable } from 'node:stream';
 import type { Browser } from 'playwright-core';
 
 import { standinAnswer } from '../standin/answer';
-import { E2E_PORT_BASE } from './build_config';
+import { E2E_PORT_BASE } from './build-config';
 import { launchBrowser, seen } from './harness';
 
 const STANDIN_PORT = E2E_PORT_BASE + 2;

@@ -6,7 +6,7 @@ import type { Socket } from 'node:net';
 import type { Page } from 'playwright-core';
 
 import { standinAnswer } from '../standin/answer';
-import { E2E_ENDPOINT, E2E_STANDIN_PORT } from './build_config';
+import { E2E_ENDPOINT, E2E_STANDIN_PORT } from './build-config';
 import {
   E2E_KEY,
   openApp,
@@ -117,13 +117,13 @@ const cases: FaultCase[] = [
   },
   {
     name: 'the reply has no CORS headers, so the page may not read it',
-    shot: 'no_cors',
+    shot: 'no-cors',
     serve: reply(200, JSON_UTF8, '{}', {}),
     expected: unreachable('Failed to fetch'),
   },
   {
     name: 'the connection is cut in the middle of the body',
-    shot: 'cut_body',
+    shot: 'cut-body',
     serve: (_req, res) => {
       res.writeHead(200, { ...CORS, 'Content-Type': JSON_UTF8, 'Content-Length': '400' });
       res.write('{"candidates": [{"content": {"parts": [{"text": "half of');
@@ -199,7 +199,7 @@ describe('each fault ends as one failure row, and the next send works', () => {
     expect(failure).not.toContain(E2E_KEY);
     // On show and not hidden from screen readers.
     await seen(readable(page, /^Exception: /));
-    await app.screenshot(`fault_${fault.shot}`);
+    await app.screenshot(`fault-${fault.shot}`);
 
     // The same screen, now with a working service behind it.
     while (closers.length) await closers.pop()?.();

@@ -11,12 +11,12 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { serveStatic, type StaticServer } from '../scripts/serve_static';
+import { serveStatic, type StaticServer } from '../scripts/serve-static';
 import { startStandin, type Standin } from '../standin/server';
-import { E2E_BUILD_DIR, E2E_KEY, E2E_STANDIN_PORT, SCREENSHOT_DIR } from './build_config';
+import { E2E_BUILD_DIR, E2E_KEY, E2E_STANDIN_PORT, SCREENSHOT_DIR } from './build-config';
 import { findChromium } from './chromium';
 
-export { E2E_KEY } from './build_config';
+export { E2E_KEY } from './build-config';
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -6,8 +6,8 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
-  globalSetup: '<rootDir>/e2e/global_setup.ts',
-  globalTeardown: '<rootDir>/e2e/global_teardown.ts',
+  globalSetup: '<rootDir>/e2e/global-setup.ts',
+  globalTeardown: '<rootDir>/e2e/global-teardown.ts',
   maxWorkers: 1,
   testTimeout: 90_000,
 };

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { ConsoleMessage } from 'playwright-core';
 
 import { standinAnswer } from '../standin/answer';
-import { E2E_STANDIN_PORT } from './build_config';
+import { E2E_STANDIN_PORT } from './build-config';
 import {
   E2E_KEY,
   openApp,
@@ -19,7 +19,7 @@ import {
   startBrowserAndSite,
   type AppPage,
 } from './harness';
-import { filesHolding } from './repo_scan';
+import { filesHolding } from './repo-scan';
 
 const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

@@ -15,17 +15,15 @@ import {
 
 const byOutput = (output: string) => renderArtwork(artworkPiece(output));
 
-/** Pixels (x, y, RGBA) for which the predicate holds. */
+/** How many pixels the predicate holds for; it gets the pixel's place and its RGBA at p[i…i+3]. */
 function pixelsWhere(
   image: Rendered,
-  predicate: (x: number, y: number, rgba: Buffer) => boolean,
+  predicate: (x: number, y: number, p: Buffer, i: number) => boolean,
 ): number {
+  const { pixels, width, height } = image;
   let count = 0;
-  for (let y = 0; y < image.height; y++) {
-    for (let x = 0; x < image.width; x++) {
-      const at = (y * image.width + x) * 4;
-      if (predicate(x, y, image.pixels.subarray(at, at + 4))) count++;
-    }
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i += 4) if (predicate(x, y, pixels, i)) count++;
   }
   return count;
 }
@@ -42,7 +40,7 @@ describe('artwork', () => {
   );
 
   it('the app icon is opaque (the App Store refuses an icon with transparency)', () => {
-    expect(pixelsWhere(byOutput('icon.png'), (_x, _y, rgba) => rgba[3] !== 255)).toBe(0);
+    expect(pixelsWhere(byOutput('icon.png'), (_x, _y, p, i) => p[i + 3] !== 255)).toBe(0);
   });
 
   // An adaptive icon is 108 dp; a launcher's mask may leave only the central 66 dp circle.
@@ -54,15 +52,18 @@ describe('artwork', () => {
       const radius = (image.width * 33) / 108;
       const outside = (x: number, y: number) =>
         Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > radius;
-      expect(pixelsWhere(image, (x, y, rgba) => outside(x, y) && rgba[3] > 0)).toBe(0);
-      expect(pixelsWhere(image, (_x, _y, rgba) => rgba[3] > 0)).toBeGreaterThan(0);
+      expect(pixelsWhere(image, (x, y, p, i) => p[i + 3] > 0 && outside(x, y))).toBe(0);
+      expect(pixelsWhere(image, (_x, _y, p, i) => p[i + 3] > 0)).toBeGreaterThan(0);
     },
   );
 
   it('the themed-icon layer is white and transparent only (the launcher tints it by alpha)', () => {
     const image = byOutput('mark-monochrome.png');
     // Premultiplied white: every channel equals alpha.
-    const notWhite = pixelsWhere(image, (_x, _y, [r, g, b, a]) => r !== a || g !== a || b !== a);
+    const notWhite = pixelsWhere(
+      image,
+      (_x, _y, p, i) => p[i] !== p[i + 3] || p[i + 1] !== p[i + 3] || p[i + 2] !== p[i + 3],
+    );
     expect(notWhite).toBe(0);
   });
 });
@@ -77,7 +78,7 @@ describe('artworkMismatch', () => {
     const href = `data:image/png;base64,${readFileSync(outputPath(artworkPiece(output))).toString('base64')}`;
     const at = (canvas - inner) / 2;
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${canvas}" height="${canvas}"><image x="${at}" y="${at}" width="${inner}" height="${inner}" href="${href}"/></svg>`;
-    return new Resvg(svg).render().asPng();
+    return new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
   };
   const file = (name: string, bytes: Buffer) => {
     const at = path.join(dir, name);

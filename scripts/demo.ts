@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { DEFAULT_STANDIN_KEY, DEFAULT_STANDIN_PORT, envInteger } from '../standin/config';
 import { startStandin, type Standin } from '../standin/server';
-import { buildWeb, PROJECT_ROOT } from './build_web';
-import { serveStatic, type StaticServer } from './serve_static';
+import { buildWeb, PROJECT_ROOT } from './export-build';
+import { serveStatic, type StaticServer } from './serve-static';
 
 const DEFAULT_DEMO_PORT = 8081;
 const OUT_DIR = path.join(PROJECT_ROOT, 'dist-demo');

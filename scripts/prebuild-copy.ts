@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT } from './build_web';
+import { PROJECT_ROOT } from './export-build';
 
 /** Copies the project into `work`/project-<platform>, prebuilds it there and returns that folder. */
 export function prebuildCopy(platform: 'android' | 'ios', work: string): string {

@@ -7,6 +7,6 @@ npm run typecheck
 npm run lint
 npm test -- --ci
 npm run test:e2e -- --ci
-npx tsx scripts/check_android.ts
+npx tsx scripts/check-android.ts
 npx tsx scripts/check-ios.ts
-npx tsx scripts/check_secrets.ts
+npx tsx scripts/check-secrets.ts

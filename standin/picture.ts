@@ -1,6 +1,6 @@
 // Width and height read from a picture's own bytes, for PNG and JPEG.
 
-import { detectImageType, type ImageType } from '../src/service/image_type';
+import { detectImageType, type ImageType } from '../src/service/image-type';
 
 export interface PictureFacts {
   type: ImageType | undefined;

@@ -6,7 +6,7 @@ import {
   INVALID_ARGUMENT,
   unknownField,
   type ServiceError,
-} from './error_bodies';
+} from './error-bodies';
 
 export interface Question {
   prompt: string;

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { standinAnswer } from './answer';
 import { startStandin, type Standin } from './server';
-import { jpeg, jpegWithoutFrame, png, webp } from './test_pictures';
+import { jpeg, jpegWithoutFrame, png, webp } from './test-pictures';
 
 const KEY = 'test-key';
 let standin: Standin;

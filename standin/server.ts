@@ -15,7 +15,7 @@ import {
   PAYLOAD_TOO_LARGE,
   PRO_VISION_RETIRED,
   type ServiceError,
-} from './error_bodies';
+} from './error-bodies';
 import { readQuestion, type Question } from './request';
 
 export const KNOWN_MODELS: readonly string[] = [

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { gradients } from '../theme';
+import { gradients } from '../theme/theme';
 
 /** The dark gradient that every screen sits on. */
 export function Background({

@@ -15,7 +15,7 @@ import {
   startHttp,
   startHttps,
   type TestServer,
-} from './test_support';
+} from './test-support';
 
 const TEXT_PATH = '/v1beta/models/gemini-flash-latest:generateContent';
 

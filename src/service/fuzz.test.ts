@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { GenerationClient } from './generation_client';
-import { CANARY_KEY, REPLIES_DIR, startHttp, type TestServer } from './test_support';
+import { GenerationClient } from './generation-client';
+import { CANARY_KEY, REPLIES_DIR, startHttp, type TestServer } from './test-support';
 
 type Json = null | boolean | number | string | Json[] | { [name: string]: Json };
 type Path = (string | number)[];

@@ -1,0 +1,105 @@
+// The time from a tap on send to the new "User" row drawn, in a short and in a long conversation.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/harness';
+import { serveStatic } from '../scripts/serve-static';
+import { startStandin } from '../standin/server';
+import { median } from './stats';
+import type { BenchResult } from './types';
+import { BENCH_KEY, BENCH_STANDIN_PORT, getBuilds } from './web-builds';
+
+const SHORT = 10;
+const LONG = 5_000;
+const SAMPLES = 9;
+
+/** Sends empty prompts until the list holds `rows` rows (a "User" and a "Gemini" row each). */
+async function fill(page: Page, rows: number, answered: () => number): Promise<void> {
+  const sends = rows / 2;
+  const target = answered() + sends;
+  await page.evaluate(
+    `for (let i = 0; i < ${sends}; i++) document.querySelector('[role="button"][aria-label="Send"]').click()`,
+  );
+  const end = Date.now() + 120_000;
+  while (answered() < target) {
+    if (Date.now() > end) throw new Error(`only ${answered()} of ${target} answers arrived`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  await page.waitForTimeout(500);
+}
+
+// Page code as text: tsx wraps named functions in a helper that the page does not have.
+const TAP_TO_ROW = `(wanted) => new Promise((resolve, reject) => {
+  const send = document.querySelector('[role="button"][aria-label="Send"]');
+  if (!send) return reject(new Error('no Send button'));
+  // Watches only what changes, so that the check costs the same in a short and a long list.
+  const observer = new MutationObserver((mutations) => {
+    for (const m of mutations) {
+      for (const node of m.addedNodes) {
+        if ((node.textContent || '').includes(wanted)) {
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - start));
+          return;
+        }
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  const start = performance.now();
+  send.click();
+})`;
+
+/** One tap on send with a unique prompt; milliseconds until the frame that shows its row. */
+async function tapToRow(page: Page, prompt: string): Promise<number> {
+  await page.getByPlaceholder('Type a message').fill(prompt);
+  return page.evaluate(`(${TAP_TO_ROW})(${JSON.stringify(prompt)})`);
+}
+
+async function measure(browser: Browser, url: string, rows: number, answered: () => number) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url + '/chat');
+    await page.getByPlaceholder('Type a message').waitFor();
+    await fill(page, rows, answered);
+    const times: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      times.push(await tapToRow(page, `measure ${rows} ${i}`));
+      await page.waitForTimeout(200);
+    }
+    return median(times);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<BenchResult[]> {
+  const builds = await getBuilds();
+  let answered = 0;
+  const standin = await startStandin({
+    port: BENCH_STANDIN_PORT,
+    key: BENCH_KEY,
+    log: () => answered++,
+  });
+  const site = await serveStatic(builds.oursWeb);
+  const browser = await launchBrowser();
+  try {
+    const short = await measure(browser, site.url, SHORT, () => answered);
+    const long = await measure(browser, site.url, LONG, () => answered);
+    const ratio = long / short;
+    return [
+      {
+        name: `tap on send to the new row drawn, ${LONG} rows vs ${SHORT}`,
+        ours: long,
+        other: short,
+        otherName: `${SHORT} rows`,
+        ratio,
+        unit: 'ms',
+        goal: '≤ 1.5×',
+        met: ratio <= 1.5,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await Promise.all([site.close(), standin.close()]);
+  }
+}

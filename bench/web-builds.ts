@@ -1,0 +1,52 @@
+// Web and Android builds of the app and of a blank Expo app, made once per benchmark run.
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildWeb, exportApp, PROJECT_ROOT } from '../scripts/export-build';
+import { writeBlankApp } from './blank-app';
+
+export const BENCH_STANDIN_PORT = 8796;
+export const BENCH_KEY = 'bench-standin-key';
+
+const work = mkdtempSync(path.join(tmpdir(), 'bench-builds-'));
+
+export interface Builds {
+  oursWeb: string;
+  oursAndroid: string;
+  blankWeb: string;
+  blankAndroid: string;
+}
+
+let builds: Promise<Builds> | undefined;
+
+/** Built on first use; the app against the benchmark's stand-in port and key. */
+export function getBuilds(): Promise<Builds> {
+  builds ??= (async () => {
+    const oursWeb = path.join(work, 'ours-web');
+    await buildWeb(oursWeb, {
+      GEMINI_ENDPOINT: `http://127.0.0.1:${BENCH_STANDIN_PORT}`,
+      GEMINI_API_KEY: BENCH_KEY,
+    });
+    const blank = writeBlankApp(path.join(work, 'blank'), path.join(PROJECT_ROOT, 'node_modules'));
+    const out = {
+      oursWeb,
+      oursAndroid: path.join(work, 'ours-android'),
+      blankWeb: path.join(work, 'blank-web'),
+      blankAndroid: path.join(work, 'blank-android'),
+    };
+    await exportApp('android', out.oursAndroid, {});
+    await exportApp('web', out.blankWeb, {}, blank);
+    await exportApp('android', out.blankAndroid, {}, blank);
+    return out;
+  })();
+  return builds;
+}
+
+/** The files of one kind in an export's bundle folder, e.g. ('web', '.js'). */
+export function bundleFiles(out: string, platform: 'web' | 'android', ext: string): string[] {
+  const dir = path.join(out, '_expo', 'static', 'js', platform);
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(ext))
+    .map((name) => path.join(dir, name));
+}

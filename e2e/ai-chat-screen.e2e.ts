@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+
+import { standinAnswer } from '../standin/answer';
+import type { Standin } from '../standin/server';
+import {
+  E2E_KEY,
+  openApp,
+  readable,
+  seen,
+  settle,
+  shown,
+  startE2EStandin,
+  startBrowserAndSite,
+  type AppPage,
+} from './harness';
+
+const world = startBrowserAndSite();
+let standin: Standin | undefined;
+
+afterEach(async () => {
+  await standin?.close();
+  standin = undefined;
+});
+
+async function openChat(): Promise<AppPage> {
+  const app = await openApp(world.browser, world.site);
+  await (await seen(app.page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
+  await seen(app.page.getByPlaceholder('Type a message'));
+  return app;
+}
+
+async function send(page: Page, prompt: string): Promise<void> {
+  const input = await seen(page.getByPlaceholder('Type a message'));
+  await input.fill(prompt);
+  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
+}
+
+test('a sent prompt shows as the User row, then the answer as the Gemini row', async () => {
+  standin = await startE2EStandin();
+  const app = await openChat();
+  const { page } = app;
+  await seen(readable(page, 'AI Chat'));
+  await app.screenshot('ai-chat-screen-empty');
+
+  const prompt = 'How far is the Moon?';
+  await send(page, prompt);
+  await seen(page.getByText(standinAnswer(prompt), { exact: true }));
+  await seen(page.getByText(prompt, { exact: true }));
+  expect(await shown(page.getByText('User', { exact: true })).count()).toBe(1);
+  expect(await shown(page.getByText('Gemini', { exact: true })).count()).toBe(1);
+  expect(await page.getByPlaceholder('Type a message').inputValue()).toBe('');
+  await seen(page.getByRole('button', { name: 'Copy' }));
+  await app.screenshot('ai-chat-screen-answer');
+  await app.close();
+});
+
+test('a refused key shows the failure as the Gemini row, and the key nowhere', async () => {
+  standin = await startE2EStandin({ key: 'a-different-key' });
+  const app = await openChat();
+  const { page } = app;
+  await send(page, 'Will this work?');
+  const failure = await seen(page.getByText(/^Exception: Failed to Generate Text: 400/));
+  expect(await shown(page.getByText('Gemini', { exact: true })).count()).toBe(1);
+  await app.screenshot('ai-chat-screen-failure');
+
+  expect(await failure.textContent()).not.toContain(E2E_KEY);
+  expect(await page.locator('body').innerText()).not.toContain(E2E_KEY);
+  expect(app.console.filter((line) => line.includes(E2E_KEY))).toEqual([]);
+  await app.close();
+});
+
+test('Copy puts the answer on the clipboard', async () => {
+  standin = await startE2EStandin();
+  const app = await openChat();
+  const { page } = app;
+  await send(page, 'Copy me');
+  await seen(page.getByText(standinAnswer('Copy me'), { exact: true }));
+  await (await seen(page.getByRole('button', { name: 'Copy' }))).click();
+  const clipboard = await settle(
+    () => page.evaluate(() => navigator.clipboard.readText()),
+    (text) => text !== '',
+  );
+  expect(clipboard).toBe(standinAnswer('Copy me'));
+  await app.close();
+});
+
+test('back returns to the menu, and a new visit starts empty', async () => {
+  standin = await startE2EStandin();
+  const app = await openChat();
+  const { page } = app;
+  await send(page, 'Remember this');
+  await seen(page.getByText(standinAnswer('Remember this'), { exact: true }));
+
+  await page.goBack();
+  await seen(page.getByText('Welcom to AI Chat', { exact: true }));
+  await (await seen(page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
+  await seen(page.getByPlaceholder('Type a message'));
+  expect(await page.getByPlaceholder('Type a message').inputValue()).toBe('');
+  expect(await shown(page.getByText('User', { exact: true })).count()).toBe(0);
+  expect(await shown(page.getByText('Remember this', { exact: true })).count()).toBe(0);
+  await app.close();
+});

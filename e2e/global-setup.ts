@@ -1,0 +1,23 @@
+// Builds the web app once per run; every e2e file serves this same build.
+import { existsSync, readFileSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { buildWeb } from '../scripts/export-build';
+import { E2E_BUILD_DIR, E2E_BUILD_ENV, KEY_FILE } from './build-config';
+import { findChromium } from './chromium';
+
+export default async function globalSetup(): Promise<void> {
+  findChromium(); // fail before a long build when there is no browser
+  // For work on the tests alone: E2E_REUSE_BUILD=1 keeps the last build.
+  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(E2E_BUILD_DIR, 'index.html'))) {
+    console.log('\ne2e: reusing the last web build (E2E_REUSE_BUILD=1)');
+    process.env.E2E_KEY = readFileSync(KEY_FILE, 'utf8');
+    return;
+  }
+  await rm(E2E_BUILD_DIR, { recursive: true, force: true });
+  const started = Date.now();
+  await buildWeb(E2E_BUILD_DIR, E2E_BUILD_ENV);
+  await writeFile(KEY_FILE, E2E_BUILD_ENV.GEMINI_API_KEY);
+  console.log(`\ne2e: web build in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}

@@ -1,0 +1,150 @@
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { serveStatic, type StaticServer } from './serve-static';
+
+let base: string;
+let server: StaticServer;
+
+// The served folder sits next to a secret, so that any way out of it would be seen.
+beforeAll(async () => {
+  base = await mkdtemp(path.join(os.tmpdir(), 'serve-static-'));
+  const site = path.join(base, 'site');
+  await mkdir(path.join(site, 'assets'), { recursive: true });
+  await mkdir(path.join(base, 'site-secret'));
+  await writeFile(path.join(base, 'secret.txt'), 'SECRET');
+  await writeFile(path.join(base, 'site-secret', 'key.txt'), 'SECRET');
+  await writeFile(path.join(site, 'index.html'), '<html>app</html>');
+  const files: Record<string, string> = {
+    'app.js': 'js',
+    'style.css': 'css',
+    'data.json': '{}',
+    'assets/pic.png': 'png',
+    'assets/photo.JPG': 'jpg',
+    'assets/icon.svg': '<svg/>',
+    'assets/font.ttf': 'ttf',
+    'assets/lottie.wasm': 'wasm',
+    'assets/blob.bin': 'bin',
+    'name with space.txt': 'spaced',
+  };
+  for (const [name, text] of Object.entries(files)) await writeFile(path.join(site, name), text);
+  await symlink(path.join(base, 'secret.txt'), path.join(site, 'link.txt'));
+  await symlink(path.join(base, 'site-secret'), path.join(site, 'linkdir'));
+  server = await serveStatic(site);
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(base, { recursive: true, force: true });
+});
+
+// A raw request: fetch would tidy away the "..".
+function get(
+  rawPath: string,
+  method = 'GET',
+): Promise<{ status: number; type: string | undefined; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: server.port, path: rawPath, method },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('files and their types', () => {
+  test.each([
+    ['/app.js', 'text/javascript; charset=utf-8', 'js'],
+    ['/style.css', 'text/css; charset=utf-8', 'css'],
+    ['/data.json', 'application/json; charset=utf-8', '{}'],
+    ['/assets/pic.png', 'image/png', 'png'],
+    ['/assets/photo.JPG', 'image/jpeg', 'jpg'],
+    ['/assets/icon.svg', 'image/svg+xml', '<svg/>'],
+    ['/assets/font.ttf', 'font/ttf', 'ttf'],
+    ['/assets/lottie.wasm', 'application/wasm', 'wasm'],
+    ['/assets/blob.bin', 'application/octet-stream', 'bin'],
+    ['/', 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/index.html?x=1#top', 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/name%20with%20space.txt', 'text/plain; charset=utf-8', 'spaced'],
+  ])('%s', async (url, type, body) => {
+    expect(await get(url)).toEqual({ status: 200, type, body });
+  });
+
+  test('HEAD sends the headers without the body', async () => {
+    expect(await get('/app.js', 'HEAD')).toEqual({
+      status: 200,
+      type: 'text/javascript; charset=utf-8',
+      body: '',
+    });
+  });
+
+  test('other methods are refused', async () => {
+    expect((await get('/app.js', 'POST')).status).toBe(405);
+  });
+});
+
+describe('deep links', () => {
+  test.each(['/chat', '/settings/deeper/path', '/assets', '/unknown/'])(
+    '%s without an extension gets the app page',
+    async (url) => {
+      expect(await get(url)).toEqual({
+        status: 200,
+        type: 'text/html; charset=utf-8',
+        body: '<html>app</html>',
+      });
+    },
+  );
+
+  test.each(['/missing.js', '/assets/missing.png'])(
+    '%s with an extension is not found',
+    async (url) => {
+      expect((await get(url)).status).toBe(404);
+    },
+  );
+});
+
+describe('nothing outside the folder', () => {
+  test.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '//../secret.txt',
+    '/../site-secret/key.txt',
+    '/link.txt',
+    '/linkdir/key.txt',
+  ])('%s', async (url) => {
+    const res = await get(url);
+    expect(res.body).not.toContain('SECRET');
+    expect([400, 404]).toContain(res.status);
+  });
+
+  test('a climb to /etc/passwd stays inside and gets the app page', async () => {
+    const res = await get(`/${'../'.repeat(20)}etc/passwd`);
+    expect(res).toEqual({
+      status: 200,
+      type: 'text/html; charset=utf-8',
+      body: '<html>app</html>',
+    });
+  });
+
+  test.each(['/%00.js', '/%E0%A4%A'])('a malformed path %s is a bad request', async (url) => {
+    expect((await get(url)).status).toBe(400);
+  });
+});
+
+test('listens on loopback only', () => {
+  expect(new URL(server.url).hostname).toBe('127.0.0.1');
+});

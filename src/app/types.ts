@@ -1,0 +1,9 @@
+import type { ComponentType } from 'react';
+
+/** What both twins of `pages` give the app's root. */
+export interface Pages {
+  AIChatScreen: ComponentType;
+  ImageScreen: ComponentType;
+  SettingScreen: ComponentType;
+  preloadPages: () => void;
+}

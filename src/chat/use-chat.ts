@@ -1,0 +1,86 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+
+import type { ConversationListHandle } from '../components/conversation-list';
+import { useClientFactory, type ChatClient } from './client-factory';
+
+/** What both chat screens keep. Records are only ever appended. */
+export interface ChatState<R> {
+  isLoading: boolean;
+  messages: readonly R[];
+  promptInput: string;
+}
+
+export type ChatAction<R> =
+  { type: 'typed'; text: string } | { type: 'sent'; record: R } | { type: 'completed'; record: R };
+
+export function initialChatState<R>(): ChatState<R> {
+  return { isLoading: false, messages: [], promptInput: '' };
+}
+
+/** The state steps both chats share; a screen's own reducer builds on it. */
+export function chatStep<R, S extends ChatState<R>>(state: S, action: ChatAction<R>): S {
+  switch (action.type) {
+    case 'typed':
+      return { ...state, promptInput: action.text };
+    case 'sent':
+      return {
+        ...state,
+        isLoading: true,
+        messages: [...state.messages, action.record],
+        promptInput: '',
+      };
+    case 'completed':
+      return { ...state, isLoading: false, messages: [...state.messages, action.record] };
+  }
+}
+
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** False once the screen has closed: late results must change nothing. */
+export function useAliveRef() {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+/**
+ * A chat screen's state, its own client and its send cycle: append the person's record, start
+ * the request, and append the model's answer or failure when it arrives, if the screen is
+ * still open. Several requests may be in flight; each completion clears isLoading.
+ */
+export function useChat<R, S extends ChatState<R>, A = never>(
+  reducer: (state: S, action: A | ChatAction<R>) => S,
+  initialState: S,
+) {
+  const [state, dispatch] = useReducer(reducer, initialState);
+  const createClient = useClientFactory();
+  // Called once, as the screen opens: the screen keeps this client however often it redraws.
+  const [client] = useState(createClient);
+  const listRef = useRef<ConversationListHandle>(null);
+  const alive = useAliveRef();
+
+  const send = (
+    record: R,
+    request: (client: ChatClient) => Promise<string>,
+    reply: (text: string) => R,
+  ): void => {
+    dispatch({ type: 'sent', record });
+    listRef.current?.scrollToTheEnd();
+    request(client)
+      .catch(failureText)
+      .then((text) => {
+        if (!alive.current) return;
+        dispatch({ type: 'completed', record: reply(text) });
+        listRef.current?.scrollToTheEnd();
+      });
+  };
+
+  return { state, dispatch, listRef, send, alive };
+}

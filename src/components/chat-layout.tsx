@@ -1,0 +1,100 @@
+import { memo, useCallback, type ReactNode, type Ref } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { text, type GradientPair } from '../theme/theme';
+import { Background } from './background';
+import { ConversationList, type ConversationListHandle } from './conversation-list';
+import { DividerBar } from './divider-bar';
+import { InputRow } from './input-row';
+import { MessageRow } from './message-row';
+
+// With edge-to-edge Android no longer resizes the window for the keyboard, so both phone
+// platforms pad the chat by the keyboard's overlap; a browser moves nothing.
+const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
+
+export interface ChatRecord {
+  role: string;
+  text: string;
+}
+
+/**
+ * A chat screen's page: title, divider, the conversation and the input row with the chat's
+ * controls, kept clear of the system bars and of the keyboard. `overlay` floats above the
+ * input row at the bottom right and takes no taps.
+ */
+export function ChatLayout<R extends ChatRecord>({
+  title,
+  dividerColors,
+  listRef,
+  messages,
+  trailing,
+  promptInput,
+  onPromptChange,
+  hint,
+  controls,
+  overlay,
+}: {
+  title: string;
+  dividerColors: GradientPair;
+  listRef: Ref<ConversationListHandle>;
+  messages: readonly R[];
+  trailing: (record: R) => ReactNode;
+  promptInput: string;
+  onPromptChange: (value: string) => void;
+  hint: string;
+  controls: ReactNode;
+  overlay?: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const renderRow = useCallback(
+    (record: R) => <Row record={record} trailing={trailing} />,
+    [trailing],
+  );
+  return (
+    <Background>
+      <View
+        style={[
+          styles.fill,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
+          <View style={styles.fill}>
+            <Text style={[text.chatTitle, styles.title]}>{title}</Text>
+            <DividerBar colors={dividerColors} />
+            <ConversationList ref={listRef} data={messages} renderRow={renderRow} />
+            <InputRow value={promptInput} onChangeText={onPromptChange} placeholder={hint}>
+              {controls}
+            </InputRow>
+            {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Background>
+  );
+}
+
+// Records never change once appended, so a row redraws only when its record is new: typing or
+// an append does not redraw the rows already on show.
+const Row = memo(function Row<R extends ChatRecord>({
+  record,
+  trailing,
+}: {
+  record: R;
+  trailing: (record: R) => ReactNode;
+}) {
+  return <MessageRow role={record.role} text={record.text} trailing={trailing(record)} />;
+}) as <R extends ChatRecord>(props: { record: R; trailing: (record: R) => ReactNode }) => ReactNode;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { paddingHorizontal: 16, paddingVertical: 8 },
+  // Where a floating action button would sit (16 from the corner), raised 80 above it.
+  overlay: { position: 'absolute', right: 16, bottom: 16 + 80, pointerEvents: 'none' },
+});

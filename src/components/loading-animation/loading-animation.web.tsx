@@ -1,0 +1,22 @@
+import { StyleSheet, View } from 'react-native';
+
+import { deferred } from '../../app/deferred';
+import { LOADING_SIZE } from '../../theme/theme';
+import type { LoadingAnimationApi } from './types';
+
+const styles = StyleSheet.create({
+  size: { width: LOADING_SIZE, height: LOADING_SIZE },
+});
+
+// The Lottie web player is about a fifth of the JavaScript and only a waiting chat shows it, so
+// it comes in its own chunk, fetched as soon as a chat screen's code loads.
+const player = deferred(
+  () => import('./loading-lottie').then((module) => module.LoadingAnimation),
+  <View style={styles.size} />,
+);
+void player.preload().catch(() => undefined);
+
+export const LoadingAnimation = player.Component;
+
+// Both twins hold to this one type, whichever the bundler picks.
+void ({ LoadingAnimation } satisfies LoadingAnimationApi);

@@ -1,0 +1,18 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { colors } from '../theme/theme';
+import { IconButton } from './icon-button';
+import { LoadingAnimation } from './loading-animation/loading-animation';
+
+/** Never disabled: while a request runs it shows the animation and still sends on tap. */
+export function SendButton({ isLoading, onPress }: { isLoading: boolean; onPress: () => void }) {
+  return (
+    <IconButton label="Send" onPress={onPress}>
+      {isLoading ? (
+        <LoadingAnimation />
+      ) : (
+        <MaterialIcons name="send" size={26} color={colors.white} />
+      )}
+    </IconButton>
+  );
+}

@@ -1,6 +1,0 @@
-// What the web app fetches after the menu's first frame, as one chunk: Metro's web export puts
-// any module shared by two such chunks into a common file loaded at start.
-export { default as NoticeToast } from 'react-native-toast-message';
-export { AIChatScreen } from './screens/ai_chat_screen';
-export { ImageScreen } from './screens/image_screen';
-export { SettingScreen } from './screens/setting_screen';

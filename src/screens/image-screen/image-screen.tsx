@@ -1,0 +1,108 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { ChatLayout } from '../../components/chat-layout';
+import { IconButton } from '../../components/icon-button';
+import { ProportionalImage } from './proportional-image';
+import { SendButton } from '../../components/send-button';
+import { showNotice } from '../../notice/show-notice';
+import { pickImage } from '../../platform/picker';
+import { colors, gradients } from '../../theme/theme';
+import {
+  chatStep,
+  initialChatState,
+  useChat,
+  type ChatAction,
+  type ChatState,
+} from '../../chat/use-chat';
+
+export interface ImageRecord {
+  role: 'User' | 'Gemini';
+  text: string;
+  /** The picture file sent with a "User" record; "" for the model's. */
+  image: string;
+}
+
+interface ImageScreenState extends ChatState<ImageRecord> {
+  /** The picked file's URI, for the next send. */
+  selectedImage: string | null;
+}
+
+type PickAction = { type: 'picked'; image: string | null };
+
+function imageStep(
+  state: ImageScreenState,
+  action: ChatAction<ImageRecord> | PickAction,
+): ImageScreenState {
+  switch (action.type) {
+    case 'picked':
+      return { ...state, selectedImage: action.image };
+    case 'sent':
+      // Every send uses up the selection; the next one needs a new pick.
+      return { ...chatStep(state, action), selectedImage: null };
+    default:
+      return chatStep(state, action);
+  }
+}
+
+// Module-level so that its identity never changes: rows already drawn are not redrawn.
+function thumbnail(record: ImageRecord) {
+  return record.image ? (
+    <ProportionalImage testID="thumbnail" uri={record.image} width={90} />
+  ) : null;
+}
+
+/** The picture chat: each send carries the current prompt and the current picture. */
+export function ImageScreen() {
+  const { state, dispatch, listRef, send, alive } = useChat(imageStep, {
+    ...initialChatState<ImageRecord>(),
+    selectedImage: null,
+  });
+
+  // A cancelled pick clears the selection; a failed one leaves it as it was.
+  const pick = () => {
+    pickImage().then(
+      (image) => {
+        if (alive.current) dispatch({ type: 'picked', image });
+      },
+      () => undefined,
+    );
+  };
+
+  const fromTextAndImage = (image: string, prompt: string) =>
+    send(
+      { role: 'User', text: prompt, image },
+      (client) => client.generateAnswerWithImage(prompt, image),
+      (text) => ({ role: 'Gemini', text, image: '' }),
+    );
+
+  const onSend = () => {
+    if (state.selectedImage === null) showNotice('Please select an image');
+    else fromTextAndImage(state.selectedImage, state.promptInput);
+  };
+
+  return (
+    <ChatLayout
+      title="AI Image"
+      dividerColors={gradients.image}
+      listRef={listRef}
+      messages={state.messages}
+      trailing={thumbnail}
+      promptInput={state.promptInput}
+      onPromptChange={(text) => dispatch({ type: 'typed', text })}
+      hint="Write a message"
+      controls={
+        <>
+          <IconButton label="Add photo" onPress={pick}>
+            <MaterialIcons name="add-a-photo" size={26} color={colors.white} />
+          </IconButton>
+          <SendButton isLoading={state.isLoading} onPress={onSend} />
+        </>
+      }
+      overlay={
+        state.selectedImage ? (
+          <ProportionalImage testID="preview" uri={state.selectedImage} height={150} />
+        ) : null
+      }
+    />
+  );
+}

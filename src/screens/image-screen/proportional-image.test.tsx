@@ -1,0 +1,21 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ProportionalImage } from './proportional-image';
+
+const loaded = (width: number, height: number) => ({
+  cacheType: 'none',
+  source: { url: 'file:///p.jpg', width, height, mediaType: 'image/jpeg' },
+});
+
+describe('ProportionalImage', () => {
+  test.each([
+    ['90 wide, of a landscape photo', { width: 90 }, [4000, 3000], { width: 90, height: 67.5 }],
+    ['90 wide, of a portrait photo', { width: 90 }, [3000, 4000], { width: 90, height: 120 }],
+    ['150 high, of a landscape photo', { height: 150 }, [4000, 3000], { width: 200, height: 150 }],
+    ['150 high, of a picture of no size', { height: 150 }, [0, 0], { width: 150, height: 150 }],
+  ] as const)('%s', (_, side, [width, height], expected) => {
+    render(<ProportionalImage testID="picture" uri="file:///p.jpg" {...side} />);
+    fireEvent(screen.getByTestId('picture'), 'load', { nativeEvent: loaded(width, height) });
+    expect(screen.getByTestId('picture')).toHaveStyle(expected);
+  });
+});

@@ -1,0 +1,66 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Background } from '../../components/background';
+import { DividerBar } from '../../components/divider-bar';
+import { Gap } from '../../components/gap';
+import { IconButton } from '../../components/icon-button';
+import { MenuCard } from './menu-card';
+import type { RootNavigation } from '../../app/navigation';
+import { colors, gradients, text } from '../../theme/theme';
+
+/** The main menu. It holds no state; each entry pushes a fresh page. */
+export function MainScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const insets = useSafeAreaInsets();
+  return (
+    // The gradient runs behind the status bar; only the column is kept clear of the bars.
+    <Background>
+      <View
+        style={[
+          styles.column,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left + 20,
+            paddingRight: insets.right + 20,
+          },
+        ]}
+      >
+        <View style={styles.gear}>
+          <IconButton label="Settings" onPress={() => navigation.push('Settings')}>
+            <MaterialIcons name="settings" size={30} color={colors.white} />
+          </IconButton>
+        </View>
+        <Gap size={50} />
+        <View style={styles.headingBlock}>
+          <Text style={[text.heading, styles.centred]}>Welcom to AI Chat</Text>
+        </View>
+        <Gap size={100} />
+        <MenuCard
+          label="AI Chat"
+          colors={gradients.aiChat}
+          onPress={() => navigation.push('AIChat')}
+        />
+        <Gap size={20} />
+        <DividerBar colors={gradients.menu} />
+        <Gap size={20} />
+        <MenuCard
+          label="AI Image"
+          colors={gradients.image}
+          onPress={() => navigation.push('Image')}
+        />
+      </View>
+    </Background>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Fixed content, no scrolling: on a short screen the foot is simply cut off.
+  column: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  gear: { alignSelf: 'flex-end' },
+  headingBlock: { width: 200 },
+  centred: { textAlign: 'center' },
+});

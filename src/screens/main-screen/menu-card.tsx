@@ -1,0 +1,48 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { glow, text, type GradientPair } from '../../theme/theme';
+
+/** A full-width rounded card of the main menu; its whole area is one tap target. */
+export function MenuCard({
+  label,
+  colors,
+  onPress,
+}: {
+  label: string;
+  colors: GradientPair;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        { boxShadow: glow(colors[0], 16) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <LinearGradient
+        colors={colors}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.fill}
+      >
+        <Text style={text.heading}>{label}</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'stretch', height: 100, borderRadius: 16 },
+  fill: {
+    flex: 1,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+});

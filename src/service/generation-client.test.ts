@@ -1,0 +1,954 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
+import path from 'node:path';
+
+import { failureTexts } from './failures';
+import { GenerationClient, type GenerationClientOptions } from './generation-client';
+import {
+  answerBody,
+  CANARY_KEY,
+  failureOf,
+  fetchTrusting,
+  JSON_UTF8,
+  makeCertificate,
+  makeClient as makeHarness,
+  reply,
+  REPLIES_DIR,
+  startHttp,
+  startHttps,
+  type Handler,
+  type TestServer,
+} from './test-support';
+
+const TEXT_PATH = '/v1beta/models/gemini-flash-latest:generateContent';
+
+// Every log line and failure text of this file, checked for the key at the end.
+const seen: string[] = [];
+const logs: string[][] = [];
+const servers: TestServer[] = [];
+
+function makeClient(options: GenerationClientOptions = {}) {
+  const harness = makeHarness(options);
+  logs.push(harness.log);
+  return harness;
+}
+
+async function fails(call: Promise<string>): Promise<string> {
+  const text = await failureOf(call);
+  seen.push(text);
+  return text;
+}
+
+async function serve(handler: Handler): Promise<TestServer> {
+  const server = await startHttp(handler);
+  servers.push(server);
+  return server;
+}
+
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+afterAll(() => {
+  seen.push(...logs.flat());
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.filter((text) => text.includes(CANARY_KEY))).toEqual([]);
+  expect(seen.filter((text) => text.includes(encodeURIComponent(CANARY_KEY)))).toEqual([]);
+});
+
+const okServer = () => serve((_, response) => reply(response, 200, answerBody('fine'), JSON_UTF8));
+
+describe('the request', () => {
+  test.each([
+    [
+      'a plain prompt',
+      'Hello',
+      '{"contents":[{"parts":[{"text":"Hello"}]}],"safetySettings":[],"generationConfig":null}',
+    ],
+    [
+      'an empty prompt',
+      '',
+      '{"contents":[{"parts":[{"text":""}]}],"safetySettings":[],"generationConfig":null}',
+    ],
+    [
+      'quotes, a line break and non-ASCII text',
+      'Say "hé"\n😀',
+      '{"contents":[{"parts":[{"text":"Say \\"hé\\"\\n😀"}]}],"safetySettings":[],"generationConfig":null}',
+    ],
+  ])('generateAnswer sends %s as compact JSON in UTF-8', async (_, prompt, json) => {
+    const server = await okServer();
+    const { client } = makeClient({ endpoint: server.origin });
+    await expect(client.generateAnswer(prompt)).resolves.toBe('fine');
+
+    expect(server.received).toHaveLength(1);
+    const [request] = server.received;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(TEXT_PATH);
+    expect(request.headers['x-goog-api-key']).toBe(CANARY_KEY);
+    expect(request.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(request.headers['content-length']).toBe(String(Buffer.byteLength(json)));
+    expect(request.headers['transfer-encoding']).toBeUndefined();
+    expect(request.body.toString('utf8')).toBe(json);
+  });
+
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  const webp = Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1');
+  test.each([
+    ['a PNG', png, 'image/png'],
+    ['a WebP', webp, 'image/webp'],
+    ['an empty file', Buffer.alloc(0), 'image/jpeg'],
+    ['bytes of no known type', Buffer.from('GIF89a-not-accepted'), 'image/jpeg'],
+  ])(
+    'generateAnswerWithImage sends %s with its type and Base64 data',
+    async (_, bytes, mimeType) => {
+      const server = await okServer();
+      const { client } = makeClient({
+        endpoint: server.origin,
+        readFile: () => new Uint8Array(bytes),
+      });
+      await expect(client.generateAnswerWithImage('What is "this"?', '/pics/a')).resolves.toBe(
+        'fine',
+      );
+
+      const [request] = server.received;
+      const json =
+        '{"contents":[{"parts":[{"text":"What is \\"this\\"?"},{"inline_data":{"mime_type":"' +
+        mimeType +
+        '","data":"' +
+        bytes.toString('base64') +
+        '"}}]}],"safetySettings":[],"generationConfig":null}';
+      expect(request.method).toBe('POST');
+      expect(request.url).toBe(TEXT_PATH);
+      expect(request.headers['x-goog-api-key']).toBe(CANARY_KEY);
+      expect(request.headers['content-type']).toBe('text/plain; charset=utf-8');
+      expect(request.headers['content-length']).toBe(String(Buffer.byteLength(json)));
+      expect(request.body.toString('utf8')).toBe(json);
+    },
+  );
+
+  test('a large picture arrives whole', async () => {
+    const bytes = new Uint8Array(3 * 1024 * 1024 + 1);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919) & 0xff;
+    const server = await okServer();
+    const { client } = makeClient({ endpoint: server.origin, readFile: async () => bytes });
+    await client.generateAnswerWithImage('', '/big.jpg');
+    const sent = JSON.parse(server.received[0].body.toString('utf8'));
+    expect(
+      Buffer.from(sent.contents[0].parts[1].inline_data.data, 'base64').equals(Buffer.from(bytes)),
+    ).toBe(true);
+  });
+
+  test('each operation uses its own model setting, below an endpoint given with a trailing slash', async () => {
+    const server = await okServer();
+    const { client } = makeClient({
+      endpoint: server.origin + '/',
+      textModel: 'text-model-1',
+      visionModel: 'vision-model-2',
+      readFile: () => new Uint8Array(0),
+    });
+    await client.generateAnswer('a');
+    await client.generateAnswerWithImage('b', '/p');
+    expect(server.received.map((request) => request.url)).toEqual([
+      '/v1beta/models/text-model-1:generateContent',
+      '/v1beta/models/vision-model-2:generateContent',
+    ]);
+  });
+});
+
+// --- Recorded replies of the real service, each served with its real status ---
+
+type Expected =
+  { answer: string } | { long: [start: string, end: string, length: number] } | { failure: string };
+
+const blocked = (reason: string) => ({ failure: failureTexts.promptBlocked(reason) });
+const noAnswer = (reason: string) => ({ failure: failureTexts.noAnswer(reason) });
+const noText = (i: number) => ({
+  failure: failureTexts.badForm(`candidates[0].content.parts[${i}] has no "text" string`),
+});
+const STATUS = { failure: 'status' } as const;
+const COFFEE: Expected = {
+  long: ['1. **Use Freshly Ground Coffee**:\n', ' within 30 minutes of brewing.', 2104],
+};
+const QUANTUM: Expected = {
+  long: ['1. **Definition:**\nQuantum mechanics', 'smos](https://www.example.com)', 2615],
+};
+const MOUNTAIN_VIEW_US = { answer: 'Mountain View, California, United States' };
+
+const expectations: Record<string, Expected> = {
+  'generative-ai-android/failure-finish-reason-safety.json': { answer: '<redacted>' },
+  'generative-ai-android/failure-quota-exceeded.json': STATUS,
+  'generative-ai-android/success-basic-reply-long.json': {
+    long: ['1. **Use Freshly Ground Coffee**:\n', 'vor its peak flavor and aroma.', 1711],
+  },
+  'generative-ai-android/success-basic-reply-short.json': MOUNTAIN_VIEW_US,
+  'generative-ai-android/success-citations-altname.json': { answer: 'placeholder' },
+  'generative-ai-android/success-citations.json': { answer: 'placeholder' },
+  'generative-ai-android/success-code-execution.json': noText(0),
+  'generative-ai-android/success-constraint-decoding-json.json': {
+    long: ['[\n  {\n    "name": "Fuji Dawn",', '"#F2A857"\n    ]\n  }\n]\n\n', 433],
+  },
+  'generative-ai-android/success-function-call-json-literal.json': noText(0),
+  'generative-ai-android/success-function-call-null.json': noText(0),
+  'generative-ai-android/success-partial-usage-metadata.json': MOUNTAIN_VIEW_US,
+  'generative-ai-android/success-quote-reply.json': {
+    long: [
+      '1. "The greatest glory in living lies not in never falling, ',
+      'create it." - Abraham Lincoln',
+      868,
+    ],
+  },
+  'generative-ai-android/success-unknown-enum.json': COFFEE,
+  'generative-ai-android/success-usage-metadata.json': MOUNTAIN_VIEW_US,
+  'generative-ai-js/unary-failure-citations.json': noAnswer('finishReason RECITATION'),
+  'generative-ai-js/unary-failure-empty-content.json': noAnswer('no finishReason given'),
+  'generative-ai-js/unary-failure-finish-reason-safety.json': { answer: 'No' },
+  'generative-ai-js/unary-failure-image-rejected.json': STATUS,
+  'generative-ai-js/unary-failure-prompt-blocked-safety.json': blocked('blockReason SAFETY'),
+  'generative-ai-js/unary-success-basic-reply-long.json': COFFEE,
+  'generative-ai-js/unary-success-basic-reply-short.json': { answer: 'Helena' },
+  'generative-ai-js/unary-success-citations.json': QUANTUM,
+  'generative-ai-js/unary-success-logprobs.json': QUANTUM,
+  'generative-ai-js/unary-success-search-grounding.json': {
+    long: [
+      'The current stock price for Alphabet Inc (Google) Class C',
+      'valid as of October 2nd, 2024. \n',
+      241,
+    ],
+  },
+  'generative-ai-js/unary-unknown-enum.json': COFFEE,
+  'generative-ai-swift/unary-failure-api-key.json': STATUS,
+  'generative-ai-swift/unary-failure-empty-content.json': noAnswer('no finishReason given'),
+  'generative-ai-swift/unary-failure-finish-reason-safety-no-content.json':
+    noAnswer('finishReason SAFETY'),
+  'generative-ai-swift/unary-failure-finish-reason-safety.json': { answer: 'No' },
+  'generative-ai-swift/unary-failure-image-rejected.json': STATUS,
+  'generative-ai-swift/unary-failure-invalid-response.json': {
+    failure: failureTexts.badForm('"candidates" is missing'),
+  },
+  'generative-ai-swift/unary-failure-malformed-content.json': noAnswer('no finishReason given'),
+  'generative-ai-swift/unary-failure-prompt-blocked-safety.json': blocked('blockReason SAFETY'),
+  'generative-ai-swift/unary-failure-unknown-enum-finish-reason.json': { answer: 'Some text' },
+  'generative-ai-swift/unary-failure-unknown-enum-prompt-blocked.json': blocked(
+    'blockReason FAKE_NEW_BLOCK_REASON',
+  ),
+  'generative-ai-swift/unary-failure-unknown-model.json': STATUS,
+  'generative-ai-swift/unary-failure-unsupported-user-location.json': STATUS,
+  'generative-ai-swift/unary-success-basic-reply-long.json': {
+    long: [
+      'You can ask me a wide range of questions on various topics. ',
+      'accurate and informative responses.',
+      2053,
+    ],
+  },
+  'generative-ai-swift/unary-success-basic-reply-short.json': {
+    answer: 'Mountain View, California',
+  },
+  'generative-ai-swift/unary-success-code-execution.json': noText(1),
+  'generative-ai-swift/unary-success-function-call-empty-arguments.json': noText(0),
+  'generative-ai-swift/unary-success-function-call-mixed-content.json': noText(1),
+  'generative-ai-swift/unary-success-function-call-no-arguments.json': noText(0),
+  'generative-ai-swift/unary-success-function-call-parallel-calls.json': noText(0),
+  'generative-ai-swift/unary-success-function-call-with-arguments.json': noText(0),
+  'generative-ai-swift/unary-success-missing-safety-ratings.json': {
+    answer: 'This is the generated content.',
+  },
+  'generative-ai-swift/unary-success-quote-reply.json': {
+    answer:
+      'Google\'s mission is to "organize the world\'s information and make it universally accessible and useful."',
+  },
+  'generative-ai-swift/unary-success-unknown-enum-safety-ratings.json': { answer: 'Some text' },
+  'vertexai-sdk-test-data/googleai/unary-failure-api-key.json': STATUS,
+  'vertexai-sdk-test-data/googleai/unary-failure-finish-reason-safety.json': {
+    answer: 'Safety error incoming in 5, 4, 3, 2...',
+  },
+  'vertexai-sdk-test-data/googleai/unary-failure-generativelanguage-api-not-enabled.json': STATUS,
+  'vertexai-sdk-test-data/googleai/unary-failure-only-prompt-feedback.json': { answer: '' },
+  'vertexai-sdk-test-data/googleai/unary-failure-unknown-model.json': STATUS,
+  'vertexai-sdk-test-data/googleai/unary-failure-with-message-no-content.json': noAnswer(
+    'finishReason OTHER: Model failed to generate content due to internal error.',
+  ),
+  'vertexai-sdk-test-data/googleai/unary-success-basic-reply-long.json': {
+    long: [
+      'Making professional-quality coffee at home is achievable',
+      '(e.g., Hario V60, Chemex):**\n',
+      2591,
+    ],
+  },
+  'vertexai-sdk-test-data/googleai/unary-success-basic-reply-short.json': {
+    long: [
+      "Google's headquarters, also known as the Googleplex, is",
+      '*Mountain View, California**.\n',
+      98,
+    ],
+  },
+  'vertexai-sdk-test-data/googleai/unary-success-citations.json': {
+    long: ["Okay, let's break down quantum mechanics.", 'fascinating area of physics!', 93],
+  },
+  'vertexai-sdk-test-data/googleai/unary-success-code-execution.json': noText(0),
+  'vertexai-sdk-test-data/googleai/unary-success-google-maps-grounding.json': {
+    long: [
+      'Here are a few pizza places near you:\n\n*   **Joe’s Pizza**',
+      'takeout, delivery, and dine-in.',
+      1093,
+    ],
+  },
+  'vertexai-sdk-test-data/googleai/unary-success-google-search-grounding-empty-grounding-chunks.json':
+    {
+      long: [
+        'The current weather in London, United Kingdom is cloudy with',
+        'the humidity is around 41%.\n',
+        183,
+      ],
+    },
+  'vertexai-sdk-test-data/googleai/unary-success-google-search-grounding.json': {
+    long: [
+      'The current weather in London, United Kingdom is cloudy. The',
+      'the humidity is around 41%.\n',
+      182,
+    ],
+  },
+  'vertexai-sdk-test-data/googleai/unary-success-thinking-function-call-thought-summary-signature.json':
+    noText(1),
+  'vertexai-sdk-test-data/googleai/unary-success-thinking-reply-thought-summary.json': {
+    long: [
+      "**Thinking About Google's Headquarters**\n\n",
+      'quickly and move on.\nMountain View',
+      365,
+    ],
+  },
+  'vertexai-sdk-test-data/googleai/unary-success-url-context-mixed-validity.json': {
+    long: [
+      '\nThe valid page, https://ai.google.dev, successfully loaded',
+      'content from being retrieved.',
+      793,
+    ],
+  },
+  'vertexai-sdk-test-data/googleai/unary-success-url-context.json': {
+    long: [
+      "Berkshire Hathaway Inc.'s official website provides",
+      'along with a GEICO advertisement.',
+      496,
+    ],
+  },
+};
+
+function replyFiles(): string[] {
+  const found: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(path.join(REPLIES_DIR, folder), { withFileTypes: true })) {
+      const name = path.posix.join(folder, entry.name);
+      if (entry.isDirectory()) walk(name);
+      else if (name.endsWith('.json')) found.push(name);
+    }
+  };
+  walk('');
+  return found.sort();
+}
+
+describe('recorded replies', () => {
+  test('the table covers every recorded JSON reply', () => {
+    expect(Object.keys(expectations).sort()).toEqual(replyFiles());
+  });
+
+  test.each(Object.entries(expectations))('%s', async (file, expected) => {
+    const body = readFileSync(path.join(REPLIES_DIR, file));
+    const parsed = JSON.parse(body.toString('utf8')) as { error?: { code: number } };
+    const status = parsed.error?.code ?? 200;
+    const server = await serve((_, response) => reply(response, status, body, JSON_UTF8));
+    const { client, log } = makeClient({ endpoint: server.origin });
+    const call = client.generateAnswer('q');
+
+    if ('failure' in expected) {
+      const text = await fails(call);
+      expect(text).toBe(
+        expected === STATUS ? failureTexts.status(status, body.toString('utf8')) : expected.failure,
+      );
+    } else if ('answer' in expected) {
+      await expect(call).resolves.toBe(expected.answer);
+    } else {
+      const [start, end, length] = expected.long;
+      const answer = await call;
+      expect(answer.startsWith(start)).toBe(true);
+      expect(answer.endsWith(end)).toBe(true);
+      expect(answer).toHaveLength(length);
+    }
+    expect(log).toEqual(['--- Generating ---', `--- Http Status ${status} ---`]);
+  });
+
+  test('the real service echoes part of a wrong key; a body holding the whole key shows it hidden', async () => {
+    const server = await serve((request, response) =>
+      reply(
+        response,
+        400,
+        `{"error":{"message":"Invalid API key: ${String(request.headers['x-goog-api-key'])}"}}`,
+        JSON_UTF8,
+      ),
+    );
+    const { client } = makeClient({ endpoint: server.origin });
+    expect(await fails(client.generateAnswer('q'))).toBe(
+      failureTexts.status(400, '{"error":{"message":"Invalid API key: [key hidden]"}}'),
+    );
+  });
+});
+
+// --- Reading a 200 reply: the cases the recordings do not show ---
+
+describe('reading the answer', () => {
+  const cases: [string, unknown, string | RegExp][] = [
+    [
+      'two parts are joined with nothing between',
+      { candidates: [{ content: { parts: [{ text: 'A' }, { text: 'B' }] } }] },
+      'AB',
+    ],
+    ['empty parts give the empty answer', { candidates: [{ content: { parts: [] } }] }, ''],
+    ['empty candidates give the empty answer', { candidates: [] }, ''],
+    [
+      'only the first candidate counts, a second without index or safetyRatings is fine',
+      {
+        candidates: [
+          { content: { parts: [{ text: 'one' }] }, index: 0 },
+          { content: { parts: [{ text: 'two' }] } },
+        ],
+      },
+      'one',
+    ],
+    [
+      'a non-integer index is not checked',
+      { candidates: [{ index: 'x', content: { parts: [{ text: 'ok' }] } }] },
+      'ok',
+    ],
+    ['a body that is an array', [], failureTexts.badForm('it is not a JSON object')],
+    ['a body that is a string', 'hello', failureTexts.badForm('it is not a JSON object')],
+    [
+      'candidates that are not an array',
+      { candidates: {} },
+      failureTexts.badForm('"candidates" is not an array'),
+    ],
+    [
+      'a second candidate that is not an object',
+      { candidates: [{ content: { parts: [{ text: 'a' }] } }, 7] },
+      failureTexts.badForm('candidates[1] is not an object'),
+    ],
+    [
+      'content that is not an object',
+      { candidates: [{ content: 'text' }] },
+      failureTexts.badForm('candidates[0].content is not an object'),
+    ],
+    [
+      'parts that are not an array',
+      { candidates: [{ content: { parts: {} } }] },
+      failureTexts.badForm('candidates[0].content.parts is not an array'),
+    ],
+    [
+      'a part that is not an object',
+      { candidates: [{ content: { parts: [null] } }] },
+      failureTexts.badForm('candidates[0].content.parts[0] is not an object'),
+    ],
+    [
+      'a part whose text is a number',
+      { candidates: [{ content: { parts: [{ text: 'a' }, { text: 5 }] } }] },
+      failureTexts.badForm('candidates[0].content.parts[1] has no "text" string'),
+    ],
+    [
+      'content null names the finish reason',
+      { candidates: [{ content: null, finishReason: 'MAX_TOKENS' }] },
+      failureTexts.noAnswer('finishReason MAX_TOKENS'),
+    ],
+    [
+      'a block with its message',
+      { promptFeedback: { blockReason: 'OTHER', blockReasonMessage: 'Not allowed.' } },
+      failureTexts.promptBlocked('blockReason OTHER: Not allowed.'),
+    ],
+    [
+      'no candidates and feedback without a block',
+      { promptFeedback: {} },
+      failureTexts.badForm('"candidates" is missing'),
+    ],
+  ];
+
+  test.each(cases)('%s', async (_, body, expected) => {
+    const server = await serve((__, response) =>
+      reply(response, 200, JSON.stringify(body), JSON_UTF8),
+    );
+    const { client } = makeClient({ endpoint: server.origin });
+    if (typeof expected === 'string' && expected.startsWith('Exception: ')) {
+      expect(await fails(client.generateAnswer('q'))).toBe(expected);
+    } else {
+      await expect(client.generateAnswer('q')).resolves.toEqual(expected);
+    }
+  });
+
+  test.each([
+    ['an HTML page', '<html>down</html>'],
+    ['an empty body', ''],
+    ['a truncated object', '{"candidates":['],
+    ['two JSON values', '{} {}'],
+  ])('a 200 reply that is %s fails after the status line', async (_, body) => {
+    const server = await serve((__, response) => reply(response, 200, body, JSON_UTF8));
+    const { client, log } = makeClient({ endpoint: server.origin });
+    expect(await fails(client.generateAnswer('q'))).toMatch(
+      /^Exception: The service's reply is not JSON: ./,
+    );
+    expect(log).toEqual(['--- Generating ---', '--- Http Status 200 ---']);
+  });
+});
+
+// --- Charsets ---
+
+describe('reply charsets', () => {
+  // "é" in UTF-8 is C3 A9; read as ISO-8859-1 that is "Ã©".
+  const body = Buffer.from(answerBody('é'), 'utf8');
+  const asUtf8 = 'é';
+  const asLatin1 = 'Ã©';
+  const notAscii = failureTexts.undecodable(
+    200,
+    `it is not US-ASCII: byte 0xC3 at offset ${body.indexOf(0xc3)}`,
+  );
+  const cases: [string, string | string[] | undefined, string][] = [
+    ['no content-type', undefined, asLatin1],
+    ['JSON without a charset', 'application/json', asLatin1],
+    ['charset=utf-8', 'application/json; charset=utf-8', asUtf8],
+    ['charset=UTF-8', 'application/json;charset=UTF-8', asUtf8],
+    ['a quoted "UTF-8"', 'application/json; charset="UTF-8"', asUtf8],
+    ['the alias csUTF8', 'application/json; Charset=csUTF8', asUtf8],
+    ['"utf8", which is no registered name', 'application/json; charset=utf8', asLatin1],
+    ['an unknown charset', 'application/json; charset=windows-1252', asLatin1],
+    ['ISO-8859-1', 'text/plain; charset=ISO-8859-1', asLatin1],
+    ['the alias latin1', 'text/plain; charset=LATIN1', asLatin1],
+    [
+      'the name ISO_8859-1:1987, quoted for its colon',
+      'text/plain; charset="ISO_8859-1:1987"',
+      asLatin1,
+    ],
+    ['US-ASCII with a byte above 127', 'application/json; charset=us-ascii', notAscii],
+    ['the alias ANSI_X3.4-1968', 'application/json; charset=ANSI_X3.4-1968', notAscii],
+    ['the alias cp367', 'application/json; charset=CP367', notAscii],
+    ['white space around the parameter', 'application/json \t;\t charset=utf-8 ', asUtf8],
+    [
+      'a charset parameter without a value',
+      'application/json; charset',
+      failureTexts.undecodable(
+        200,
+        'its content-type "application/json; charset" is not a media type',
+      ),
+    ],
+    [
+      'a media type without a subtype',
+      'json',
+      failureTexts.undecodable(200, 'its content-type "json" is not a media type'),
+    ],
+    [
+      'two content-type headers',
+      ['application/json', 'text/plain; charset=utf-8'],
+      failureTexts.undecodable(
+        200,
+        'its content-type "application/json, text/plain; charset=utf-8" is not a media type',
+      ),
+    ],
+  ];
+
+  test.each(cases)('%s', async (_, contentType, expected) => {
+    const server = await serve((__, response) => {
+      if (contentType !== undefined) response.setHeader('content-type', contentType);
+      response.writeHead(200);
+      response.end(body);
+    });
+    const { client } = makeClient({ endpoint: server.origin });
+    if (expected.startsWith('Exception: ')) {
+      expect(await fails(client.generateAnswer('q'))).toBe(expected);
+    } else {
+      await expect(client.generateAnswer('q')).resolves.toBe(expected);
+    }
+  });
+
+  test.each([
+    [
+      'a stray continuation byte',
+      Buffer.from([0x80]),
+      'byte 0x80 at offset 45 cannot start a character',
+    ],
+    [
+      'an overlong form',
+      Buffer.from([0xc0, 0xaf]),
+      'byte 0xC0 at offset 45 cannot start a character',
+    ],
+    [
+      'an encoded surrogate',
+      Buffer.from([0xed, 0xa0, 0x80]),
+      'byte 0xA0 at offset 46 does not continue the character',
+    ],
+  ])('strict UTF-8 refuses %s', async (_, bad, detail) => {
+    const broken = Buffer.concat([
+      Buffer.from('{"candidates":[{"content":{"parts":[{"text":"'),
+      bad,
+      Buffer.from('"}]}}]}'),
+    ]);
+    const server = await serve((__, response) => reply(response, 200, broken, JSON_UTF8));
+    const { client } = makeClient({ endpoint: server.origin });
+    expect(await fails(client.generateAnswer('q'))).toBe(
+      failureTexts.undecodable(200, `it is not valid UTF-8: ${detail}`),
+    );
+  });
+
+  test('a BOM is kept, so the text is not JSON', async () => {
+    const server = await serve((__, response) =>
+      reply(response, 200, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), body]), JSON_UTF8),
+    );
+    const { client } = makeClient({ endpoint: server.origin });
+    expect(await fails(client.generateAnswer('q'))).toMatch(
+      /^Exception: The service's reply is not JSON: /,
+    );
+  });
+
+  test('the body quoted in a status failure is decoded by the same rules', async () => {
+    const server = await serve((__, response) =>
+      reply(response, 503, Buffer.from('caf\xe9', 'latin1'), 'text/plain'),
+    );
+    const { client } = makeClient({ endpoint: server.origin });
+    expect(await fails(client.generateAnswer('q'))).toBe(failureTexts.status(503, 'café'));
+  });
+
+  test('an undecodable error body fails with the decoding fault in place of the status failure', async () => {
+    const server = await serve((__, response) =>
+      reply(response, 500, Buffer.from([0xff]), 'text/html; charset=utf-8'),
+    );
+    const { client, log } = makeClient({ endpoint: server.origin });
+    expect(await fails(client.generateAnswer('q'))).toBe(
+      failureTexts.undecodable(
+        500,
+        'it is not valid UTF-8: byte 0xFF at offset 0 cannot start a character',
+      ),
+    );
+    expect(log).toEqual(['--- Generating ---', '--- Http Status 500 ---']);
+  });
+});
+
+// --- Status failures ---
+
+describe('status failures', () => {
+  test('201 with a well-formed answer is a failure quoting the body', async () => {
+    const body = answerBody('would be fine');
+    const server = await serve((__, response) => reply(response, 201, body, JSON_UTF8));
+    const { client, log } = makeClient({ endpoint: server.origin });
+    expect(await fails(client.generateAnswer('q'))).toBe(
+      `Exception: Failed to Generate Text: 201\n${body}`,
+    );
+    expect(log).toEqual(['--- Generating ---', '--- Http Status 201 ---']);
+  });
+
+  test('400 quotes its whole body, over all its lines', async () => {
+    const body =
+      '{\n  "error": {\n    "code": 400,\n    "message": "Request contains an invalid argument.",\n    "status": "INVALID_ARGUMENT"\n  }\n}\n';
+    const server = await serve((__, response) => reply(response, 400, body, JSON_UTF8));
+    const { client } = makeClient({ endpoint: server.origin, readFile: () => new Uint8Array(10) });
+    expect(await fails(client.generateAnswerWithImage('q', '/p.jpg'))).toBe(
+      'Exception: Failed to Generate Text: 400\n' + body,
+    );
+  });
+
+  test.each([
+    [500, ''],
+    [300, 'choose'],
+    [204, ''],
+  ])('%i is a status failure', async (status, body) => {
+    const server = await serve((__, response) => reply(response, status, body));
+    const { client } = makeClient({ endpoint: server.origin });
+    expect(await fails(client.generateAnswer('q'))).toBe(
+      `Exception: Failed to Generate Text: ${status}\n${body}`,
+    );
+  });
+});
+
+// --- Transport failures ---
+
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+describe('transport failures', () => {
+  test('connection refused names the cause and the address without its query', async () => {
+    const port = await closedPort();
+    const { client, log } = makeClient({ endpoint: `http://127.0.0.1:${port}` });
+    expect(await fails(client.generateAnswer('q'))).toBe(
+      `Exception: Could not reach the service: fetch failed: connect ECONNREFUSED 127.0.0.1:${port} ` +
+        `(http://127.0.0.1:${port}${TEXT_PATH})`,
+    );
+    expect(log).toEqual(['--- Generating ---']);
+  });
+
+  test('a connection reset during the body writes no status line', async () => {
+    const server = await serve((__, response) => {
+      response.writeHead(200, { 'content-type': JSON_UTF8, 'content-length': '1000' });
+      response.write('{"candidates":[', () => response.socket?.resetAndDestroy());
+    });
+    const { client, log } = makeClient({ endpoint: server.origin });
+    expect(await fails(client.generateAnswer('q'))).toMatch(
+      new RegExp(
+        `^Exception: The service's reply was cut off: terminated: .+ \\(${server.origin}${TEXT_PATH}\\)$`,
+      ),
+    );
+    expect(log).toEqual(['--- Generating ---']);
+  });
+
+  test('an untrusted certificate fails with the TLS fault; a trusted one works', async () => {
+    const certificate = await makeCertificate();
+    const server = await startHttps(certificate, (__, response) =>
+      reply(response, 200, answerBody('secure'), JSON_UTF8),
+    );
+    servers.push(server);
+    const untrusting = makeClient({ endpoint: server.origin });
+    expect(await fails(untrusting.client.generateAnswer('q'))).toBe(
+      `Exception: Could not reach the service: fetch failed: self-signed certificate (DEPTH_ZERO_SELF_SIGNED_CERT) ` +
+        `(${server.origin}${TEXT_PATH})`,
+    );
+    expect(untrusting.log).toEqual(['--- Generating ---']);
+    expect(server.received).toHaveLength(0);
+
+    const trusting = makeClient({
+      endpoint: server.origin,
+      fetch: await fetchTrusting(certificate.cert),
+    });
+    await expect(trusting.client.generateAnswer('q')).resolves.toBe('secure');
+  });
+
+  test('a fetch whose fault echoes the request has the key hidden', async () => {
+    const fetchFn: typeof fetch = async (input, init) => {
+      const headers = init?.headers as Record<string, string>;
+      throw new TypeError(`could not open ${String(input)} with ${headers['x-goog-api-key']}`);
+    };
+    const { client } = makeClient({ endpoint: 'https://example.test', fetch: fetchFn });
+    expect(await fails(client.generateAnswer('q'))).toBe(
+      `Exception: Could not reach the service: could not open https://example.test${TEXT_PATH} with [key hidden] ` +
+        `(https://example.test${TEXT_PATH})`,
+    );
+  });
+});
+
+describe('redirects', () => {
+  // A chain of `hops` redirects on the same server, ending in an answer.
+  async function chain(hops: number, status = 307) {
+    return serve((request, response) => {
+      const hop = Number(new URL(request.url, 'http://x').searchParams.get('hop') ?? '0');
+      if (hop < hops) {
+        response.writeHead(status, { location: `/next?hop=${hop + 1}` });
+        response.end('moved');
+      } else {
+        reply(
+          response,
+          200,
+          answerBody(`after ${hop} with ${request.method} "${request.body}"`),
+          JSON_UTF8,
+        );
+      }
+    });
+  }
+
+  test('five redirects are followed; 307 keeps the method and body', async () => {
+    const server = await chain(5);
+    const { client, log } = makeClient({ endpoint: server.origin });
+    const json =
+      '{"contents":[{"parts":[{"text":"q"}]}],"safetySettings":[],"generationConfig":null}';
+    await expect(client.generateAnswer('q')).resolves.toBe(`after 5 with POST "${json}"`);
+    expect(server.received).toHaveLength(6);
+    expect(
+      server.received.every(
+        (request) => request.headers['content-type'] === 'text/plain; charset=utf-8',
+      ),
+    ).toBe(true);
+    expect(log).toEqual(['--- Generating ---', '--- Http Status 200 ---']);
+  });
+
+  test('a sixth redirect is a transport failure', async () => {
+    const server = await chain(6);
+    const { client, log } = makeClient({ endpoint: server.origin });
+    expect(await fails(client.generateAnswer('q'))).toBe(
+      `Exception: Could not reach the service: more than 5 redirects (${server.origin}${TEXT_PATH})`,
+    );
+    expect(server.received).toHaveLength(6);
+    expect(log).toEqual(['--- Generating ---']);
+  });
+
+  test.each([301, 302, 303])('%i turns the POST into a GET without a body', async (status) => {
+    const server = await chain(1, status);
+    const { client } = makeClient({ endpoint: server.origin });
+    await expect(client.generateAnswer('q')).resolves.toBe('after 1 with GET ""');
+    expect(server.received[1].headers['content-type']).toBeUndefined();
+  });
+
+  test('the key follows a redirect within the origin, never to another one', async () => {
+    const elsewhere = await serve((_request, response) =>
+      reply(response, 200, answerBody('elsewhere'), JSON_UTF8),
+    );
+    const server = await serve((request, response) => {
+      const location = request.url.startsWith('/here') ? `${elsewhere.origin}/there` : '/here';
+      response.writeHead(307, { location });
+      response.end();
+    });
+    const { client } = makeClient({ endpoint: server.origin });
+    await expect(client.generateAnswer('q')).resolves.toBe('elsewhere');
+    expect(server.received.map((request) => request.headers['x-goog-api-key'])).toEqual([
+      CANARY_KEY,
+      CANARY_KEY,
+    ]);
+    expect(elsewhere.received[0].headers['x-goog-api-key']).toBeUndefined();
+  });
+
+  test('308 keeps the method', async () => {
+    const server = await chain(1, 308);
+    const { client } = makeClient({ endpoint: server.origin });
+    await expect(client.generateAnswer('q')).resolves.toMatch(/^after 1 with POST "\{"contents"/);
+  });
+});
+
+describe('who follows redirects', () => {
+  const recordingFetch =
+    (modes: (string | undefined)[], response?: Response): typeof fetch =>
+    async (_input, init) => {
+      modes.push(init?.redirect);
+      return (
+        response ??
+        new Response(answerBody('ok'), { status: 200, headers: { 'content-type': JSON_UTF8 } })
+      );
+    };
+
+  test('in Node the client sees each redirect; in a browser or React Native the platform follows', async () => {
+    const modes: (string | undefined)[] = [];
+    const { client } = makeClient({ endpoint: 'https://x.test', fetch: recordingFetch(modes) });
+    await client.generateAnswer('q');
+    const scope = globalThis as { window?: unknown };
+    scope.window = {};
+    try {
+      await client.generateAnswer('q');
+    } finally {
+      delete scope.window;
+    }
+    expect(modes).toEqual(['manual', 'follow']);
+  });
+
+  test('an opaque redirect, as a browser gives under "manual", is a transport failure', async () => {
+    const opaque = { type: 'opaqueredirect', status: 0 } as Response;
+    const { client, log } = makeClient({
+      endpoint: 'https://x.test',
+      fetch: recordingFetch([], opaque),
+    });
+    expect(await fails(client.generateAnswer('q'))).toBe(
+      failureTexts.unreachable(
+        'a redirect this platform cannot follow',
+        `https://x.test${TEXT_PATH}`,
+      ),
+    );
+    expect(log).toEqual(['--- Generating ---']);
+  });
+});
+
+// --- The picture file ---
+
+describe('picture file failures', () => {
+  test.each([
+    [
+      'no reader is set',
+      undefined,
+      'Exception: Could not read the picture /pics/a.jpg: no file reader is set',
+    ],
+    [
+      'the file is missing',
+      (file: string) => readFileSync(file),
+      "Exception: Could not read the picture /pics/a.jpg: ENOENT: no such file or directory, open '/pics/a.jpg'",
+    ],
+    [
+      'the reader rejects',
+      async () => Promise.reject(new Error('permission denied')),
+      'Exception: Could not read the picture /pics/a.jpg: permission denied',
+    ],
+  ])('%s: a failure after both picture lines, nothing sent', async (_, readFile, expected) => {
+    const server = await okServer();
+    const { client, log } = makeClient({ endpoint: server.origin, readFile });
+    const call = client.generateAnswerWithImage('q', '/pics/a.jpg');
+    expect(await fails(call)).toBe(expected);
+    expect(log).toEqual(['--- Generating From Text and Image ---', '--- /pics/a.jpg ---']);
+    expect(server.received).toHaveLength(0);
+  });
+});
+
+// --- Log lines ---
+
+describe('log lines', () => {
+  test('the picture call logs its two lines, then the status', async () => {
+    const server = await okServer();
+    const { client, log } = makeClient({
+      endpoint: server.origin,
+      readFile: () => new Uint8Array(3),
+    });
+    await client.generateAnswerWithImage('q', '/x/y z.png');
+    expect(log).toEqual([
+      '--- Generating From Text and Image ---',
+      '--- /x/y z.png ---',
+      '--- Http Status 200 ---',
+    ]);
+  });
+
+  test('the status line waits for the whole body, not only the head', async () => {
+    let sendRest: () => void = () => undefined;
+    let headSent: () => void = () => undefined;
+    const headArrived = new Promise<void>((resolve) => (headSent = resolve));
+    const server = await serve((__, response) => {
+      response.writeHead(200, { 'content-type': JSON_UTF8 });
+      response.write('{"candidates":', () => headSent());
+      sendRest = () => response.end('[]}');
+    });
+    const { client, log } = makeClient({ endpoint: server.origin });
+    const call = client.generateAnswer('q');
+    await headArrived;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(log).toEqual(['--- Generating ---']);
+    sendRest();
+    await expect(call).resolves.toBe('');
+    expect(log).toEqual(['--- Generating ---', '--- Http Status 200 ---']);
+  });
+
+  test('without a log option the lines go to console.log', async () => {
+    const server = await okServer();
+    const lines: unknown[] = [];
+    const spy = jest
+      .spyOn(console, 'log')
+      .mockImplementation((line: unknown) => void lines.push(line));
+    try {
+      await new GenerationClient(CANARY_KEY, { endpoint: server.origin }).generateAnswer('q');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(lines).toEqual(['--- Generating ---', '--- Http Status 200 ---']);
+  });
+});
+
+// --- Calls in flight together ---
+
+describe('concurrency', () => {
+  test('two calls in flight complete independently, on two connections, in the order of their replies', async () => {
+    const pending: { prompt: string; answer: () => void }[] = [];
+    const server = await serve((request, response) => {
+      const prompt = JSON.parse(request.body.toString('utf8')).contents[0].parts[0].text as string;
+      pending.push({
+        prompt,
+        answer: () => reply(response, 200, answerBody(`to ${prompt}`), JSON_UTF8),
+      });
+      // Answer only once both are in, the second first.
+      if (pending.length === 2) {
+        pending[1].answer();
+        setTimeout(() => pending[0].answer(), 50);
+      }
+    });
+    const { client } = makeClient({ endpoint: server.origin });
+    const done: string[] = [];
+    const first = client.generateAnswer('first').then((answer) => void done.push(answer));
+    const second = client.generateAnswer('second').then((answer) => void done.push(answer));
+    await Promise.all([first, second]);
+    expect(done).toEqual(['to second', 'to first']);
+    expect(new Set(server.received.map((request) => request.remotePort)).size).toBe(2);
+  });
+});

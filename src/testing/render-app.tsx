@@ -1,0 +1,33 @@
+// Renders the whole app as a person meets it, for tests that move between screens.
+import { act, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from '../app/my-app';
+import { navigationRef } from '../app/navigation';
+import { ClientFactoryProvider } from '../chat/client-factory';
+import { fakeClientFactory } from './fake-generation-client';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+/** The app, with the fake client in place of the real one. */
+export async function renderApp() {
+  render(
+    <ClientFactoryProvider factory={fakeClientFactory}>
+      <MyApp />
+    </ClientFactoryProvider>,
+  );
+  // Fonts load first; a cold start can take a while.
+  await screen.findByText('Welcom to AI Chat', {}, { timeout: 5000 });
+}
+
+/** The system back action: pops the top page, as Android's back button does. */
+export async function goBack() {
+  await act(async () => navigationRef.goBack());
+}
+
+/** The name of the page on top of the stack. */
+export function currentPage() {
+  return navigationRef.getCurrentRoute()?.name;
+}

@@ -1,0 +1,12 @@
+import { useFonts } from 'expo-font';
+
+import { appFonts } from './font-map';
+
+/** True once every face has loaded, or one has failed and the system face stands in. */
+export function useFontsSettled(): boolean {
+  const [loaded, error] = useFonts(appFonts);
+  return loaded || Boolean(error);
+}
+
+// The root waits for every face before it draws, so nothing past it has one left to wait for.
+export const allFontsSettled: Promise<void> = Promise.resolve();

@@ -5,7 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { afterFirstFrame } from './deferred';
 import { useFontsSettled } from '../theme/font-loading';
-import { linking, navigationRef, type RootStackParamList } from './navigation';
+import { documentTitle, linking, navigationRef, type RootStackParamList } from './navigation';
 import { NoticeHost } from '../notice/notice-host';
 import { AIChatScreen, ImageScreen, preloadPages, SettingScreen } from './pages';
 import { applyLocale } from '../platform/locale';
@@ -27,7 +27,12 @@ export function MyApp() {
   return (
     // Known metrics let the first frame lay out at once instead of waiting for the insets.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={documentTitle}
+      >
         <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Main" component={MainScreen} />
           <Stack.Screen name="AIChat" component={AIChatScreen} />

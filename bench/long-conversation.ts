@@ -1,7 +1,7 @@
 // The time from a tap on send to the new "User" row drawn, in a short and in a long conversation.
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser } from '../scripts/chromium';
 import { serveStatic } from '../scripts/serve-static';
 import { startStandin } from '../standin/server';
 import { median } from './stats';

@@ -10,6 +10,7 @@ const BENCHMARKS: [label: string, load: () => Promise<BenchModule>][] = [
   ['client overhead', () => import('./client-overhead')],
   ['picture request', () => import('./image-request')],
   ['long conversation', () => import('./long-conversation')],
+  ['picture send', () => import('./image-send')],
   ['size and start', () => import('./size-start')],
 ];
 

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser } from '../scripts/chromium';
 import { serveStatic } from '../scripts/serve-static';
 import { BLANK_APP_TEXT } from './blank-app';
 import { median } from './stats';

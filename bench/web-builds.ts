@@ -6,7 +6,8 @@ import path from 'node:path';
 import { buildWeb, exportApp, PROJECT_ROOT } from '../scripts/export-build';
 import { writeBlankApp } from './blank-app';
 
-export const BENCH_STANDIN_PORT = 8796;
+// BENCH_STANDIN_PORT moves it, so that two runs on one machine keep apart.
+export const BENCH_STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 8796);
 export const BENCH_KEY = 'bench-standin-key';
 
 const work = mkdtempSync(path.join(tmpdir(), 'bench-builds-'));

@@ -51,7 +51,6 @@ test('a sent prompt shows as the User row, then the answer as the Gemini row', a
   expect(await page.getByPlaceholder('Type a message').inputValue()).toBe('');
   await seen(page.getByRole('button', { name: 'Copy' }));
   await app.screenshot('ai-chat-screen-answer');
-  await app.close();
 });
 
 test('a refused key shows the failure as the Gemini row, and the key nowhere', async () => {
@@ -66,7 +65,6 @@ test('a refused key shows the failure as the Gemini row, and the key nowhere', a
   expect(await failure.textContent()).not.toContain(E2E_KEY);
   expect(await page.locator('body').innerText()).not.toContain(E2E_KEY);
   expect(app.console.filter((line) => line.includes(E2E_KEY))).toEqual([]);
-  await app.close();
 });
 
 test('Copy puts the answer on the clipboard', async () => {
@@ -81,7 +79,6 @@ test('Copy puts the answer on the clipboard', async () => {
     (text) => text !== '',
   );
   expect(clipboard).toBe(standinAnswer('Copy me'));
-  await app.close();
 });
 
 test('back returns to the menu, and a new visit starts empty', async () => {
@@ -98,5 +95,4 @@ test('back returns to the menu, and a new visit starts empty', async () => {
   expect(await page.getByPlaceholder('Type a message').inputValue()).toBe('');
   expect(await shown(page.getByText('User', { exact: true })).count()).toBe(0);
   expect(await shown(page.getByText('Remember this', { exact: true })).count()).toBe(0);
-  await app.close();
 });

@@ -6,13 +6,14 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { buildWeb } from '../scripts/export-build';
+import { launchBrowser } from '../scripts/chromium';
 import { makeCanaryKey } from '../scripts/canary';
+import { buildWeb } from '../scripts/export-build';
 import { serveStatic, type StaticServer } from '../scripts/serve-static';
 import { standinAnswer } from '../standin/answer';
 import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_ENDPOINT, E2E_KEY, E2E_PORT_BASE } from './build-config';
-import { launchBrowser, openApp, seen, settle } from './harness';
+import { openApp, seen, settle } from './harness';
 
 const OTHER_PORT = E2E_PORT_BASE + 1;
 const OTHER_KEY = makeCanaryKey();
@@ -73,7 +74,6 @@ test('the second build asks its own stand-in with its key and its text model', a
   await (await seen(page.getByRole('button', { name: 'Send' }))).click();
   await seen(page.getByText(standinAnswer('Which build?'), { exact: true }));
   expect(requests).toContain('POST /v1beta/models/gemini-2.5-flash:generateContent 200');
-  await app.close();
 });
 
 test('the second build opens its own links', async () => {
@@ -87,5 +87,4 @@ test('the second build opens its own links', async () => {
     'https://store.example/store/apps/details?id=org.example.other',
     'mailto:team@example.org?subject=Tessaro%20Android%20-%20Feedback',
   ]);
-  await app.close();
 });

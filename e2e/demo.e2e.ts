@@ -7,9 +7,10 @@ import type { Readable } from 'node:stream';
 
 import type { Browser } from 'playwright-core';
 
+import { launchBrowser } from '../scripts/chromium';
 import { standinAnswer } from '../standin/answer';
 import { E2E_PORT_BASE } from './build-config';
-import { launchBrowser, seen } from './harness';
+import { seen } from './harness';
 
 const STANDIN_PORT = E2E_PORT_BASE + 2;
 const DEMO_PORT = E2E_PORT_BASE + 3;

@@ -147,13 +147,13 @@ const cases: FaultCase[] = [
   },
   {
     name: 'a proxy error page in HTML',
-    shot: 'html_502',
+    shot: 'html-502',
     serve: reply(502, 'text/html; charset=utf-8', HTML_PAGE),
     expected: `Exception: Failed to Generate Text: 502\n${HTML_PAGE}`,
   },
   {
     name: 'an HTML page with status 200',
-    shot: 'html_200',
+    shot: 'html-200',
     serve: reply(200, 'text/html', HTML_PAGE),
     expected: /^Exception: The service's reply is not JSON: ./,
   },
@@ -209,7 +209,5 @@ describe('each fault ends as one failure row, and the next send works', () => {
     const after = await rowsOnShow(page, 4);
     expect(after.map(([role]) => role)).toEqual(['User', 'Gemini', 'User', 'Gemini']);
     expect(after[3][1]).toBe(standinAnswer('And now?'));
-
-    await app.close();
   });
 });

@@ -3,9 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { findChromium } from '../scripts/chromium';
 import { buildWeb } from '../scripts/export-build';
 import { E2E_BUILD_DIR, E2E_BUILD_ENV, KEY_FILE } from './build-config';
-import { findChromium } from './chromium';
 
 export default async function globalSetup(): Promise<void> {
   findChromium(); // fail before a long build when there is no browser

@@ -3,34 +3,14 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { launchBrowser } from '../scripts/chromium';
 import { serveStatic, type StaticServer } from '../scripts/serve-static';
 import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_KEY, E2E_STANDIN_PORT, SCREENSHOT_DIR } from './build-config';
-import { findChromium } from './chromium';
 
 export { E2E_KEY } from './build-config';
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
 
 /** The stand-in where the build expects it; another key makes every request fail with 400. */
 export function startE2EStandin(
@@ -93,7 +73,10 @@ export interface AppPage {
   /** Calls of window.open, which the page records instead of opening anything. */
   openCalls(): Promise<OpenCall[]>;
   screenshot(name: string): Promise<string>;
-  /** Closes the page; throws on an unexpected page error or an attempt to reach other hosts. */
+  /**
+   * Closes the page; throws on an unexpected page error or an attempt to reach other hosts.
+   * A page the test leaves open is closed after it, with no page errors allowed.
+   */
   close(options?: { allowPageErrors?: RegExp }): Promise<void>;
 }
 
@@ -111,6 +94,16 @@ export interface OpenOptions {
 
 // A phone-sized window: the screens are laid out for one.
 const VIEWPORT = { width: 412, height: 915 };
+
+// The pages a test opened and has not closed itself. Closing them after each test, rather than
+// at its end, runs the closing checks (page errors, other hosts) even when an assertion failed.
+const openPages = new Set<AppPage>();
+afterEach(async () => {
+  const pages = [...openPages];
+  const outcomes = await Promise.allSettled(pages.map((app) => app.close()));
+  const failed = outcomes.filter((outcome) => outcome.status === 'rejected');
+  if (failed.length) throw new Error(failed.map((outcome) => String(outcome.reason)).join('\n'));
+});
 
 export async function openApp(
   browser: Browser,
@@ -149,7 +142,7 @@ export async function openApp(
 
   await page.goto(siteOrigin + (options.path ?? '/'));
 
-  return {
+  const app: AppPage = {
     page,
     context,
     console: consoleLines,
@@ -163,6 +156,7 @@ export async function openApp(
       return file;
     },
     async close(closeOptions = {}) {
+      openPages.delete(app);
       await context.close();
       const unexpected = pageErrors.filter((e) => !closeOptions.allowPageErrors?.test(e));
       const problems = [
@@ -172,6 +166,8 @@ export async function openApp(
       if (problems.length) throw new Error(problems.join('\n'));
     },
   };
+  openPages.add(app);
+  return app;
 }
 
 /** Only what is on show: the stack keeps covered pages in the document. */

@@ -1,7 +1,6 @@
-import { randomBytes } from 'node:crypto';
-
 import type { Locator, Page } from 'playwright-core';
 
+import { drawPicture, padJpeg, type Picture } from '../scripts/browser-pictures';
 import { standinAnswer } from '../standin/answer';
 import {
   openApp,
@@ -14,68 +13,6 @@ import {
 } from './harness';
 
 const world = startBrowserAndSite({ withStandin: true });
-
-interface Picture {
-  name: string;
-  mimeType: 'image/png' | 'image/jpeg';
-  bytes: Buffer;
-  width: number;
-  height: number;
-}
-
-/**
- * A real, decodable picture of the given size, drawn and encoded by the browser: two colour
- * halves, so that a screenshot shows which picture is where.
- */
-async function drawPicture(
-  page: Page,
-  mimeType: Picture['mimeType'],
-  width: number,
-  height: number,
-): Promise<Picture> {
-  // Plain callbacks: the function runs in the page as written, without the test's Babel helpers.
-  const base64 = await page.evaluate(
-    (args) => {
-      const canvas = new OffscreenCanvas(args.width, args.height);
-      const g = canvas.getContext('2d');
-      if (!g) throw new Error('no 2d context');
-      g.fillStyle = args.type === 'image/png' ? '#e53935' : '#43a047';
-      g.fillRect(0, 0, args.width, args.height / 2);
-      g.fillStyle = '#fdd835';
-      g.fillRect(0, args.height / 2, args.width, args.height / 2);
-      return canvas
-        .convertToBlob({ type: args.type, quality: 0.9 })
-        .then((blob) => blob.arrayBuffer())
-        .then((buffer) => {
-          const bytes = new Uint8Array(buffer);
-          let binary = '';
-          for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-          return btoa(binary);
-        });
-    },
-    { type: mimeType, width, height },
-  );
-  const ext = mimeType === 'image/png' ? 'png' : 'jpg';
-  const bytes = Buffer.from(base64, 'base64');
-  return { name: `fixture-${width}x${height}.${ext}`, mimeType, bytes, width, height };
-}
-
-/**
- * A JPEG grown to about `size` bytes with comment segments of random bytes after its start:
- * still decodable, its frame size unchanged, and as costly to encode as a photo of that size.
- */
-function padJpeg(picture: Picture, size: number): Picture {
-  const segments: Buffer[] = [picture.bytes.subarray(0, 2)];
-  let total = picture.bytes.length;
-  while (total < size) {
-    const data = randomBytes(Math.min(65_533, size - total));
-    const head = Buffer.from([0xff, 0xfe, (data.length + 2) >> 8, (data.length + 2) & 0xff]);
-    segments.push(head, data);
-    total += head.length + data.length;
-  }
-  segments.push(picture.bytes.subarray(2));
-  return { ...picture, name: 'large.jpg', bytes: Buffer.concat(segments) };
-}
 
 async function openPictureChat(): Promise<AppPage> {
   const app = await openApp(world.browser, world.site);
@@ -181,7 +118,6 @@ describe('a picture goes with the prompt', () => {
       );
       expect((await noticePlace(page)).onScreen).toBe(true);
       expect(await rolesOnShow(page)).toEqual(['User', 'Gemini']);
-      await app.close();
     },
   );
 });
@@ -215,7 +151,6 @@ describe('the notice when no picture is picked', () => {
 
     expect(await page.getByTestId('message-row').count()).toBe(0);
     expect(await page.getByPlaceholder('Write a message').inputValue()).toBe('Describe nothing');
-    await app.close();
   });
 
   test('a downward swipe dismisses it well before its 4 s', async () => {
@@ -244,7 +179,6 @@ describe('the notice when no picture is picked', () => {
     );
     expect(gone.onScreen).toBe(false);
     expect(Date.now() - started).toBeLessThan(1_500);
-    await app.close();
   });
 
   // A quick person: the notice must not depend on anything that arrives after the screen.
@@ -264,7 +198,6 @@ describe('the notice when no picture is picked', () => {
       2_000,
     );
     expect(place.onScreen).toBe(true);
-    await app.close();
   });
 });
 
@@ -288,67 +221,23 @@ test('a cancelled pick removes the preview and the selection', async () => {
   );
   expect((await noticePlace(page)).onScreen).toBe(true);
   expect(await page.getByTestId('message-row').count()).toBe(0);
-  await app.close();
 });
 
-interface SendTiming {
-  tap: number;
-  userRow?: number;
-  answer?: number;
-}
-
-declare global {
-  interface Window {
-    __sendTiming?: SendTiming;
-  }
-}
-
-test('a 5 MB JPEG: time from the tap to the User row and to the answer', async () => {
+// Its timings are in `npm run bench` (bench/image-send.ts).
+test('a 5 MB JPEG goes whole with the prompt, and its answer shows', async () => {
   const app = await openPictureChat();
   const { page } = app;
   const large = padJpeg(await drawPicture(page, 'image/jpeg', 400, 300), 5 * 1024 * 1024);
-  const picked = Date.now();
   await pick(page, [large]);
   await seen(page.getByTestId('preview'));
-  const pickMs = Date.now() - picked;
 
   const prompt = 'A large photo';
-  const answer = standinAnswer(prompt, [new Uint8Array(large.bytes)]);
-  await (await seen(page.getByPlaceholder('Write a message'))).fill(prompt);
-  // Times taken in the page: from the press on Send to the frame that first holds each row.
-  await page.evaluate((answerText) => {
-    const send = document.querySelector('[aria-label="Send"]');
-    const frameTime = (key: 'userRow' | 'answer') =>
-      requestAnimationFrame((t) => {
-        const timing = window.__sendTiming;
-        if (timing && timing[key] === undefined) timing[key] = t - timing.tap;
-      });
-    send?.addEventListener('pointerdown', (e) => (window.__sendTiming = { tap: e.timeStamp }), {
-      capture: true,
-    });
-    new MutationObserver(() => {
-      if (!window.__sendTiming) return;
-      const roles = Array.from(document.querySelectorAll('[data-testid="message-role"]'));
-      if (roles.some((r) => r.textContent === 'User')) frameTime('userRow');
-      const texts = Array.from(document.querySelectorAll('[data-testid="message-text"]'));
-      if (texts.some((t) => t.textContent === answerText)) frameTime('answer');
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  }, answer);
-  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
-  await seen(page.getByText(answer, { exact: true }), 30_000);
-  const timing = await settle(
-    () => page.evaluate(() => window.__sendTiming),
-    (t) => t?.answer !== undefined && t.userRow !== undefined,
+  await tapSend(page, prompt);
+  // The stand-in's answer names the picture's type, size in bytes and size in pixels.
+  await seen(
+    page.getByText(standinAnswer(prompt, [new Uint8Array(large.bytes)]), { exact: true }),
+    30_000,
   );
-  const toUser = timing?.userRow ?? NaN;
-  const toAnswer = timing?.answer ?? NaN;
-  console.log(
-    `5 MB JPEG (${large.bytes.length} bytes): pick to preview ${pickMs} ms, ` +
-      `tap to User row ${toUser.toFixed(0)} ms, tap to answer ${toAnswer.toFixed(0)} ms`,
-  );
-  expect(toUser).toBeLessThan(1_000);
-  expect(toAnswer).toBeGreaterThanOrEqual(toUser);
-  expect(toAnswer).toBeLessThan(15_000);
+  expect(await rolesOnShow(page)).toEqual(['User', 'Gemini']);
   await app.screenshot('image-screen-large');
-  await app.close();
 });

@@ -210,7 +210,6 @@ test('100 sends in flight: 100 User and 100 Gemini rows, answers in the order th
     `load: 100 sends in ${sendMs} ms; all 100 answers read ${answerMs} ms after the release`,
   );
   expect(consoleErrors(app)).toEqual([]);
-  await app.close();
 });
 
 test('closing the screen with 50 in flight: no error, no change to the menu, a new visit empty', async () => {
@@ -266,5 +265,4 @@ test('closing the screen with 50 in flight: no error, no change to the menu, a n
   ]);
 
   expect(consoleErrors(app)).toEqual([]);
-  await app.close();
 });

@@ -10,7 +10,6 @@ test('the menu shows its greeting, both cards and the settings gear', async () =
   await seen(page.getByRole('button', { name: 'AI Image', exact: true }));
   await seen(page.getByRole('button', { name: 'Settings' }));
   await app.screenshot('main-screen');
-  await app.close();
 });
 
 test.each([
@@ -27,13 +26,11 @@ test.each([
   await page.goBack();
   await seen(page.getByText('Welcom to AI Chat', { exact: true }));
   expect(await shown(page.getByRole('button', { name: 'Send' })).count()).toBe(0);
-  await app.close();
 });
 
 test('a reload of a deep link shows that page', async () => {
   const app = await openApp(world.browser, world.site, { path: '/chat' });
   await seen(app.page.getByPlaceholder('Type a message'));
-  await app.close();
 });
 
 test('the divider bar stays 5 units high and nothing of its label shows beyond it', async () => {
@@ -58,5 +55,4 @@ test('the divider bar stays 5 units high and nothing of its label shows beyond i
   const withoutLabel = await strips();
   expect(withLabel[0].equals(withoutLabel[0])).toBe(true);
   expect(withLabel[1].equals(withoutLabel[1])).toBe(true);
-  await app.close();
 });

@@ -92,7 +92,6 @@ describe('the key is nowhere in the page', () => {
         (text) => text !== '',
       );
       expect(copied).toBe(reply);
-      await app.close();
     },
   );
 });

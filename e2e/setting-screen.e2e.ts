@@ -28,5 +28,4 @@ test('the two entries open exactly the store page and the feedback mail', async 
       features: 'noopener',
     },
   ]);
-  await app.close();
 });

@@ -1,4 +1,4 @@
-import { logUnhandledRejections } from './unhandled-rejections.web';
+import { logUnhandledRejections } from './unhandled-rejections';
 
 function rejectionEvent(reason: unknown): Event {
   return Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason });

@@ -8,6 +8,7 @@ import {
   answerBody,
   CANARY_KEY,
   failureOf,
+  fetchTrusting,
   JSON_UTF8,
   makeCertificate,
   makeClient,
@@ -187,6 +188,15 @@ describe('connection faults', () => {
     await expectOneFailure(server.origin, cutOff(server.origin));
   });
 
+  test('a reset during the reply body', async () => {
+    const server = await startHttp((_, response) => {
+      response.writeHead(200, { 'content-type': JSON_UTF8, 'content-length': '1000' });
+      response.write('{"candidates":[', () => response.socket?.resetAndDestroy());
+    });
+    cleanups.push(server.close);
+    await expectOneFailure(server.origin, cutOff(server.origin));
+  });
+
   test('a stall in the body, then a cut', async () => {
     const server = await startRaw(async (socket) => {
       await readRequest(socket);
@@ -252,12 +262,26 @@ describe('TLS faults', () => {
     );
   });
 
-  test('a certificate no one vouches for', async () => {
-    const server = await startHttps(await makeCertificate(), (_, response) =>
-      reply(response, 200, answerBody('x')),
+  test('a certificate no one vouches for fails before any request; trusted, it answers', async () => {
+    const certificate = await makeCertificate();
+    const server = await startHttps(certificate, (_, response) =>
+      reply(response, 200, answerBody('secure'), JSON_UTF8),
     );
     cleanups.push(server.close);
-    await expectOneFailure(server.origin, unreachable(server.origin, 'self-signed certificate.*'));
+    await expectOneFailure(
+      server.origin,
+      failureTexts.unreachable(
+        'fetch failed: self-signed certificate (DEPTH_ZERO_SELF_SIGNED_CERT)',
+        server.origin + TEXT_PATH,
+      ),
+    );
+    expect(server.received).toHaveLength(0);
+
+    const { client } = makeClient({
+      endpoint: server.origin,
+      fetch: await fetchTrusting(certificate.cert),
+    });
+    await expect(client.generateAnswer('q')).resolves.toBe('secure');
   });
 
   test('plain text spoken to a TLS server', async () => {

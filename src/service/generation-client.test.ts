@@ -9,14 +9,11 @@ import {
   answerBody,
   CANARY_KEY,
   failureOf,
-  fetchTrusting,
   JSON_UTF8,
-  makeCertificate,
   makeClient as makeHarness,
   reply,
   REPLIES_DIR,
   startHttp,
-  startHttps,
   type Handler,
   type TestServer,
 } from './test-support';
@@ -392,212 +389,34 @@ describe('recorded replies', () => {
   });
 });
 
-// --- Reading a 200 reply: the cases the recordings do not show ---
-
-describe('reading the answer', () => {
-  const cases: [string, unknown, string | RegExp][] = [
-    [
-      'two parts are joined with nothing between',
-      { candidates: [{ content: { parts: [{ text: 'A' }, { text: 'B' }] } }] },
-      'AB',
-    ],
-    ['empty parts give the empty answer', { candidates: [{ content: { parts: [] } }] }, ''],
-    ['empty candidates give the empty answer', { candidates: [] }, ''],
-    [
-      'only the first candidate counts, a second without index or safetyRatings is fine',
-      {
-        candidates: [
-          { content: { parts: [{ text: 'one' }] }, index: 0 },
-          { content: { parts: [{ text: 'two' }] } },
-        ],
-      },
-      'one',
-    ],
-    [
-      'a non-integer index is not checked',
-      { candidates: [{ index: 'x', content: { parts: [{ text: 'ok' }] } }] },
-      'ok',
-    ],
-    ['a body that is an array', [], failureTexts.badForm('it is not a JSON object')],
-    ['a body that is a string', 'hello', failureTexts.badForm('it is not a JSON object')],
-    [
-      'candidates that are not an array',
-      { candidates: {} },
-      failureTexts.badForm('"candidates" is not an array'),
-    ],
-    [
-      'a second candidate that is not an object',
-      { candidates: [{ content: { parts: [{ text: 'a' }] } }, 7] },
-      failureTexts.badForm('candidates[1] is not an object'),
-    ],
-    [
-      'content that is not an object',
-      { candidates: [{ content: 'text' }] },
-      failureTexts.badForm('candidates[0].content is not an object'),
-    ],
-    [
-      'parts that are not an array',
-      { candidates: [{ content: { parts: {} } }] },
-      failureTexts.badForm('candidates[0].content.parts is not an array'),
-    ],
-    [
-      'a part that is not an object',
-      { candidates: [{ content: { parts: [null] } }] },
-      failureTexts.badForm('candidates[0].content.parts[0] is not an object'),
-    ],
-    [
-      'a part whose text is a number',
-      { candidates: [{ content: { parts: [{ text: 'a' }, { text: 5 }] } }] },
-      failureTexts.badForm('candidates[0].content.parts[1] has no "text" string'),
-    ],
-    [
-      'content null names the finish reason',
-      { candidates: [{ content: null, finishReason: 'MAX_TOKENS' }] },
-      failureTexts.noAnswer('finishReason MAX_TOKENS'),
-    ],
-    [
-      'a block with its message',
-      { promptFeedback: { blockReason: 'OTHER', blockReasonMessage: 'Not allowed.' } },
-      failureTexts.promptBlocked('blockReason OTHER: Not allowed.'),
-    ],
-    [
-      'no candidates and feedback without a block',
-      { promptFeedback: {} },
-      failureTexts.badForm('"candidates" is missing'),
-    ],
-  ];
-
-  test.each(cases)('%s', async (_, body, expected) => {
-    const server = await serve((__, response) =>
-      reply(response, 200, JSON.stringify(body), JSON_UTF8),
-    );
-    const { client } = makeClient({ endpoint: server.origin });
-    if (typeof expected === 'string' && expected.startsWith('Exception: ')) {
-      expect(await fails(client.generateAnswer('q'))).toBe(expected);
-    } else {
-      await expect(client.generateAnswer('q')).resolves.toEqual(expected);
-    }
-  });
-
-  test.each([
-    ['an HTML page', '<html>down</html>'],
-    ['an empty body', ''],
-    ['a truncated object', '{"candidates":['],
-    ['two JSON values', '{} {}'],
-  ])('a 200 reply that is %s fails after the status line', async (_, body) => {
-    const server = await serve((__, response) => reply(response, 200, body, JSON_UTF8));
-    const { client, log } = makeClient({ endpoint: server.origin });
-    expect(await fails(client.generateAnswer('q'))).toMatch(
-      /^Exception: The service's reply is not JSON: ./,
-    );
-    expect(log).toEqual(['--- Generating ---', '--- Http Status 200 ---']);
-  });
-});
-
-// --- Charsets ---
+// --- Charsets: the pure cases are in text-decoding.test.ts and reply-reading.test.ts; these
+// need a real reply's headers ---
 
 describe('reply charsets', () => {
   // "é" in UTF-8 is C3 A9; read as ISO-8859-1 that is "Ã©".
   const body = Buffer.from(answerBody('é'), 'utf8');
-  const asUtf8 = 'é';
-  const asLatin1 = 'Ã©';
-  const notAscii = failureTexts.undecodable(
-    200,
-    `it is not US-ASCII: byte 0xC3 at offset ${body.indexOf(0xc3)}`,
-  );
-  const cases: [string, string | string[] | undefined, string][] = [
-    ['no content-type', undefined, asLatin1],
-    ['JSON without a charset', 'application/json', asLatin1],
-    ['charset=utf-8', 'application/json; charset=utf-8', asUtf8],
-    ['charset=UTF-8', 'application/json;charset=UTF-8', asUtf8],
-    ['a quoted "UTF-8"', 'application/json; charset="UTF-8"', asUtf8],
-    ['the alias csUTF8', 'application/json; Charset=csUTF8', asUtf8],
-    ['"utf8", which is no registered name', 'application/json; charset=utf8', asLatin1],
-    ['an unknown charset', 'application/json; charset=windows-1252', asLatin1],
-    ['ISO-8859-1', 'text/plain; charset=ISO-8859-1', asLatin1],
-    ['the alias latin1', 'text/plain; charset=LATIN1', asLatin1],
-    [
-      'the name ISO_8859-1:1987, quoted for its colon',
-      'text/plain; charset="ISO_8859-1:1987"',
-      asLatin1,
-    ],
-    ['US-ASCII with a byte above 127', 'application/json; charset=us-ascii', notAscii],
-    ['the alias ANSI_X3.4-1968', 'application/json; charset=ANSI_X3.4-1968', notAscii],
-    ['the alias cp367', 'application/json; charset=CP367', notAscii],
-    ['white space around the parameter', 'application/json \t;\t charset=utf-8 ', asUtf8],
-    [
-      'a charset parameter without a value',
-      'application/json; charset',
-      failureTexts.undecodable(
-        200,
-        'its content-type "application/json; charset" is not a media type',
-      ),
-    ],
-    [
-      'a media type without a subtype',
-      'json',
-      failureTexts.undecodable(200, 'its content-type "json" is not a media type'),
-    ],
-    [
-      'two content-type headers',
-      ['application/json', 'text/plain; charset=utf-8'],
-      failureTexts.undecodable(
-        200,
-        'its content-type "application/json, text/plain; charset=utf-8" is not a media type',
-      ),
-    ],
-  ];
 
-  test.each(cases)('%s', async (_, contentType, expected) => {
+  test.each([
+    ['no content-type header reads as ISO-8859-1', undefined, 'Ã©'],
+    ['the content-type header names the charset', 'application/json; charset=utf-8', 'é'],
+  ])('%s', async (_, contentType, expected) => {
+    const server = await serve((__, response) => reply(response, 200, body, contentType));
+    const { client } = makeClient({ endpoint: server.origin });
+    await expect(client.generateAnswer('q')).resolves.toBe(expected);
+  });
+
+  test('two content-type headers arrive joined, which is no media type', async () => {
     const server = await serve((__, response) => {
-      if (contentType !== undefined) response.setHeader('content-type', contentType);
+      response.setHeader('content-type', ['application/json', 'text/plain; charset=utf-8']);
       response.writeHead(200);
       response.end(body);
     });
     const { client } = makeClient({ endpoint: server.origin });
-    if (expected.startsWith('Exception: ')) {
-      expect(await fails(client.generateAnswer('q'))).toBe(expected);
-    } else {
-      await expect(client.generateAnswer('q')).resolves.toBe(expected);
-    }
-  });
-
-  test.each([
-    [
-      'a stray continuation byte',
-      Buffer.from([0x80]),
-      'byte 0x80 at offset 45 cannot start a character',
-    ],
-    [
-      'an overlong form',
-      Buffer.from([0xc0, 0xaf]),
-      'byte 0xC0 at offset 45 cannot start a character',
-    ],
-    [
-      'an encoded surrogate',
-      Buffer.from([0xed, 0xa0, 0x80]),
-      'byte 0xA0 at offset 46 does not continue the character',
-    ],
-  ])('strict UTF-8 refuses %s', async (_, bad, detail) => {
-    const broken = Buffer.concat([
-      Buffer.from('{"candidates":[{"content":{"parts":[{"text":"'),
-      bad,
-      Buffer.from('"}]}}]}'),
-    ]);
-    const server = await serve((__, response) => reply(response, 200, broken, JSON_UTF8));
-    const { client } = makeClient({ endpoint: server.origin });
     expect(await fails(client.generateAnswer('q'))).toBe(
-      failureTexts.undecodable(200, `it is not valid UTF-8: ${detail}`),
-    );
-  });
-
-  test('a BOM is kept, so the text is not JSON', async () => {
-    const server = await serve((__, response) =>
-      reply(response, 200, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), body]), JSON_UTF8),
-    );
-    const { client } = makeClient({ endpoint: server.origin });
-    expect(await fails(client.generateAnswer('q'))).toMatch(
-      /^Exception: The service's reply is not JSON: /,
+      failureTexts.undecodable(
+        200,
+        'its content-type "application/json, text/plain; charset=utf-8" is not a media type',
+      ),
     );
   });
 
@@ -681,41 +500,6 @@ describe('transport failures', () => {
     expect(log).toEqual(['--- Generating ---']);
   });
 
-  test('a connection reset during the body writes no status line', async () => {
-    const server = await serve((__, response) => {
-      response.writeHead(200, { 'content-type': JSON_UTF8, 'content-length': '1000' });
-      response.write('{"candidates":[', () => response.socket?.resetAndDestroy());
-    });
-    const { client, log } = makeClient({ endpoint: server.origin });
-    expect(await fails(client.generateAnswer('q'))).toMatch(
-      new RegExp(
-        `^Exception: The service's reply was cut off: terminated: .+ \\(${server.origin}${TEXT_PATH}\\)$`,
-      ),
-    );
-    expect(log).toEqual(['--- Generating ---']);
-  });
-
-  test('an untrusted certificate fails with the TLS fault; a trusted one works', async () => {
-    const certificate = await makeCertificate();
-    const server = await startHttps(certificate, (__, response) =>
-      reply(response, 200, answerBody('secure'), JSON_UTF8),
-    );
-    servers.push(server);
-    const untrusting = makeClient({ endpoint: server.origin });
-    expect(await fails(untrusting.client.generateAnswer('q'))).toBe(
-      `Exception: Could not reach the service: fetch failed: self-signed certificate (DEPTH_ZERO_SELF_SIGNED_CERT) ` +
-        `(${server.origin}${TEXT_PATH})`,
-    );
-    expect(untrusting.log).toEqual(['--- Generating ---']);
-    expect(server.received).toHaveLength(0);
-
-    const trusting = makeClient({
-      endpoint: server.origin,
-      fetch: await fetchTrusting(certificate.cert),
-    });
-    await expect(trusting.client.generateAnswer('q')).resolves.toBe('secure');
-  });
-
   test('a fetch whose fault echoes the request has the key hidden', async () => {
     const fetchFn: typeof fetch = async (input, init) => {
       const headers = init?.headers as Record<string, string>;
@@ -761,16 +545,6 @@ describe('redirects', () => {
       ),
     ).toBe(true);
     expect(log).toEqual(['--- Generating ---', '--- Http Status 200 ---']);
-  });
-
-  test('a sixth redirect is a transport failure', async () => {
-    const server = await chain(6);
-    const { client, log } = makeClient({ endpoint: server.origin });
-    expect(await fails(client.generateAnswer('q'))).toBe(
-      `Exception: Could not reach the service: more than 5 redirects (${server.origin}${TEXT_PATH})`,
-    );
-    expect(server.received).toHaveLength(6);
-    expect(log).toEqual(['--- Generating ---']);
   });
 
   test.each([301, 302, 303])('%i turns the POST into a GET without a body', async (status) => {

@@ -57,12 +57,66 @@ describe('charset resolution', () => {
     ['text/plain; charset=ascii', 'ISO-8859-1'],
     ['text/plain; charset=utf-16', 'ISO-8859-1'],
     ['text/plain; charset=""', 'ISO-8859-1'],
+    ['application/json;charset=UTF-8', 'UTF-8'],
+    ['application/json; charset="UTF-8"', 'UTF-8'],
+    ['application/json; Charset=csUTF8', 'UTF-8'],
+    ['application/json \t;\t charset=utf-8 ', 'UTF-8'],
+    // Labels only browsers or Node know are no registered names.
+    ['application/json; charset=utf8', 'ISO-8859-1'],
+    ['application/json; charset=windows-1252', 'ISO-8859-1'],
+    ['text/plain; charset=ISO-8859-1', 'ISO-8859-1'],
+    ['text/plain; charset=LATIN1', 'ISO-8859-1'],
+    ['text/plain; charset="ISO_8859-1:1987"', 'ISO-8859-1'],
+    ['application/json; charset=us-ascii', 'US-ASCII'],
+    ['application/json; charset=ANSI_X3.4-1968', 'US-ASCII'],
+    ['application/json; charset=CP367', 'US-ASCII'],
   ])('%j reads as %s', (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset);
   });
 
-  test('a value that is not a media type is a decoding fault', () => {
-    expect(() => charsetOf('nonsense')).toThrow(DecodingFault);
+  test.each(['nonsense', 'application/json; charset', 'json'])(
+    '%j is a decoding fault naming the value',
+    (contentType) => {
+      expect(() => charsetOf(contentType)).toThrow(DecodingFault);
+      expect(() => charsetOf(contentType)).toThrow(
+        `its content-type ${JSON.stringify(contentType)} is not a media type`,
+      );
+    },
+  );
+});
+
+describe('decodeBody', () => {
+  // "é" in UTF-8 is C3 A9; read as ISO-8859-1 that is "Ã©".
+  const e = Uint8Array.of(0xc3, 0xa9);
+
+  test.each([
+    [null, 'Ã©'],
+    ['application/json; charset=utf-8', 'é'],
+    ['text/plain; charset=latin1', 'Ã©'],
+  ])('%j decodes "é" as %j', (contentType, text) => {
+    expect(decodeBody(e, contentType)).toBe(text);
+  });
+
+  // The platform's TextDecoder reads the body; the own decoder names where a bad one breaks.
+  test.each([
+    ['a stray continuation byte', [0x80], 'byte 0x80 at offset 1 cannot start a character'],
+    ['an overlong form', [0xc0, 0xaf], 'byte 0xC0 at offset 1 cannot start a character'],
+    [
+      'an encoded surrogate',
+      [0xed, 0xa0, 0x80],
+      'byte 0xA0 at offset 2 does not continue the character',
+    ],
+  ])('UTF-8 refuses %s', (_, bad, detail) => {
+    const bytes = Uint8Array.from([0x41, ...bad, 0x41]);
+    expect(() => decodeBody(bytes, 'application/json; charset=UTF-8')).toThrow(
+      `it is not valid UTF-8: ${detail}`,
+    );
+  });
+
+  test('a leading BOM is kept as U+FEFF: the text is what was sent', () => {
+    expect(
+      decodeBody(Uint8Array.of(0xef, 0xbb, 0xbf, 0x7b, 0x7d), 'application/json; charset=utf-8'),
+    ).toBe('\ufeff{}');
   });
 });
 

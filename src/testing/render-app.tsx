@@ -1,5 +1,5 @@
 // Renders the whole app as a person meets it, for tests that move between screens.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../app/my-app';
 import { navigationRef } from '../app/navigation';
@@ -20,6 +20,8 @@ export async function renderApp() {
   );
   // Fonts load first; a cold start can take a while.
   await screen.findByText('Welcom to AI Chat', {}, { timeout: 5000 });
+  // Under load the menu can show before the container reports ready; a tap then is lost.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 
 /** The system back action: pops the top page, as Android's back button does. */

@@ -1,8 +1,9 @@
+import { chatStep, initialChatState, type ChatState } from '../../chat/chat-step';
+import { useChat } from '../../chat/use-chat';
 import { ChatLayout } from '../../components/chat-layout';
-import { CopyButton } from './copy-button';
 import { SendButton } from '../../components/send-button';
 import { gradients } from '../../theme/theme';
-import { chatStep, initialChatState, useChat, type ChatState } from '../../chat/use-chat';
+import { CopyButton } from './copy-button';
 
 export interface AIChatRecord {
   role: 'User' | 'Gemini';

@@ -1,19 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { chatStep, initialChatState, type ChatAction, type ChatState } from '../../chat/chat-step';
+import { useChat } from '../../chat/use-chat';
 import { ChatLayout } from '../../components/chat-layout';
 import { IconButton } from '../../components/icon-button';
-import { ProportionalImage } from './proportional-image';
 import { SendButton } from '../../components/send-button';
 import { showNotice } from '../../notice/show-notice';
 import { pickImage } from '../../platform/picker';
 import { colors, gradients } from '../../theme/theme';
-import {
-  chatStep,
-  initialChatState,
-  useChat,
-  type ChatAction,
-  type ChatState,
-} from '../../chat/use-chat';
+import { ProportionalImage } from './proportional-image';
 
 export interface ImageRecord {
   role: 'User' | 'Gemini';

@@ -1,6 +1,8 @@
-// Finds the system Chromium: no browser is ever downloaded.
+// The system Chromium, for the browser tests and the benchmarks: no browser is ever downloaded.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
 
 function executable(file: string): boolean {
   try {
@@ -27,4 +29,18 @@ export function findChromium(): string {
   throw new Error(
     'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
   );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
 }

@@ -21,14 +21,12 @@ test.each([
   ['/image', 'AI Image · Tessaro'],
   ['/settings', 'Settings · Tessaro'],
 ])('the page at %s is titled "%s"', async (path, title) => {
-  const app = await openApp(world.browser, world.site, { path });
-  expect(await titleOf(app.page, title)).toBe(title);
-  await app.close();
+  const { page } = await openApp(world.browser, world.site, { path });
+  expect(await titleOf(page, title)).toBe(title);
 });
 
 test('the title follows the stack: each page from the menu, and the menu again after back', async () => {
-  const app = await openApp(world.browser, world.site);
-  const { page } = app;
+  const { page } = await openApp(world.browser, world.site);
   for (const [control, title] of [
     ['AI Chat', 'AI Chat · Tessaro'],
     ['AI Image', 'AI Image · Tessaro'],
@@ -43,7 +41,6 @@ test('the title follows the stack: each page from the menu, and the menu again a
   // The screens' own texts are not the titles: the settings page still reads "Setting".
   await (await seen(page.getByRole('button', { name: 'Settings', exact: true }))).click();
   await seen(page.getByText('Setting', { exact: true }));
-  await app.close();
 });
 
 test('the page has the theme colour and links its icon, which the site serves', async () => {
@@ -64,5 +61,4 @@ test('the page has the theme colour and links its icon, which the site serves', 
   expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 3]);
   const sizes = [0, 1, 2].map((n) => ico[6 + n * 16] || 256);
   expect(sizes.sort((a, b) => a - b)).toEqual([16, 32, 48]);
-  await app.close();
 });

@@ -73,7 +73,7 @@ export function renderArtwork(piece: ArtworkPiece): Rendered {
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** Width and height from a PNG's header (prebuild writes PNG data even into `.webp` names). */
-export function pngSize(bytes: Buffer): { width: number; height: number } {
+function pngSize(bytes: Buffer): { width: number; height: number } {
   if (bytes.length < 24 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
     throw new Error('not PNG data');
   }

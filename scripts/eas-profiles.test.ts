@@ -59,6 +59,11 @@ describe('easProblems', () => {
       ['production: must be a release build', 'production: must not be a simulator build'],
     ],
     [
+      'a production build that is debug on Android alone',
+      withProfiles({ production: { android: { gradleCommand: ':app:assembleDebug' } } }),
+      ['production: must be a release build'],
+    ],
+    [
       'a development profile that is a release build',
       withProfiles({ development: { distribution: 'internal' } }),
       ['development: must be a debug build'],

@@ -22,7 +22,7 @@ export interface EasConfig {
 }
 
 /** A profile with its `extends` chain folded in, as EAS reads it. */
-export function resolveProfile(config: EasConfig, name: string, seen: string[] = []): BuildProfile {
+function resolveProfile(config: EasConfig, name: string, seen: string[] = []): BuildProfile {
   const profile = config.build?.[name];
   if (!profile) throw new Error(`no build profile "${name}"`);
   if (seen.includes(name))
@@ -36,13 +36,15 @@ export function resolveProfile(config: EasConfig, name: string, seen: string[] =
   };
 }
 
-function isDebug(profile: BuildProfile): boolean {
-  return (
-    profile.developmentClient === true ||
-    (/assembleDebug/.test(profile.android?.gradleCommand ?? '') &&
-      profile.ios?.buildConfiguration === 'Debug')
-  );
-}
+const androidDebug = (p: BuildProfile) => /assembleDebug/.test(p.android?.gradleCommand ?? '');
+const iosDebug = (p: BuildProfile) => p.ios?.buildConfiguration === 'Debug';
+
+/** Debug on both platforms. */
+const isDebug = (p: BuildProfile) =>
+  p.developmentClient === true || (androidDebug(p) && iosDebug(p));
+/** Release on both platforms. */
+const isRelease = (p: BuildProfile) =>
+  p.developmentClient !== true && !androidDebug(p) && !iosDebug(p);
 
 type Rule = [ok: (profile: BuildProfile) => boolean, what: string];
 
@@ -52,7 +54,7 @@ const RULES: Record<string, Rule[]> = {
   preview: [
     [(p) => p.distribution === 'internal', 'distribution must be "internal"'],
     [(p) => p.android?.buildType === 'apk', 'android.buildType must be "apk"'],
-    [(p) => !isDebug(p), 'must be a release build'],
+    [isRelease, 'must be a release build'],
   ],
   production: [
     [(p) => (p.distribution ?? 'store') === 'store', 'distribution must be "store"'],
@@ -60,7 +62,7 @@ const RULES: Record<string, Rule[]> = {
       (p) => (p.android?.buildType ?? 'app-bundle') === 'app-bundle',
       'android.buildType must be "app-bundle"',
     ],
-    [(p) => !isDebug(p), 'must be a release build'],
+    [isRelease, 'must be a release build'],
     [(p) => p.ios?.simulator !== true, 'must not be a simulator build'],
   ],
 };
@@ -68,7 +70,7 @@ const RULES: Record<string, Rule[]> = {
 /** Every way eas.json falls short; empty when it is right. */
 export function easProblems(config: EasConfig): string[] {
   const problems: string[] = [];
-  // The version code and build number are in app.config.ts; EAS reads them there only then.
+  // The version code and build number are in app.config.ts; EAS takes them from there only so.
   if (config.cli?.appVersionSource !== 'local') {
     problems.push('cli.appVersionSource must be "local" (the build numbers live in app.config.ts)');
   }

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import palette from '../src/theme/palette.json';
-import { openApp, seen, settle, startBrowserAndSite } from './harness';
+import { openApp, readable, seen, settle, startBrowserAndSite } from './harness';
 
 const world = startBrowserAndSite();
 
@@ -15,13 +15,15 @@ const titleOf = async (page: Page, want: string) =>
     (title) => title === want,
   );
 
+// The heading shows first, so that the title is read after the app set it, not index.html's.
 test.each([
-  ['/', MENU_TITLE],
-  ['/chat', 'AI Chat · Tessaro'],
-  ['/image', 'AI Image · Tessaro'],
-  ['/settings', 'Settings · Tessaro'],
-])('the page at %s is titled "%s"', async (path, title) => {
+  ['/', menuHeading, MENU_TITLE],
+  ['/chat', 'AI Chat', 'AI Chat · Tessaro'],
+  ['/image', 'AI Image', 'AI Image · Tessaro'],
+  ['/settings', 'Setting', 'Settings · Tessaro'],
+])('the page at %s, headed "%s", is titled "%s"', async (path, heading, title) => {
   const { page } = await openApp(world.browser, world.site, { path });
+  await seen(readable(page, heading));
   expect(await titleOf(page, title)).toBe(title);
 });
 
@@ -38,9 +40,6 @@ test('the title follows the stack: each page from the menu, and the menu again a
     await seen(page.getByText(menuHeading, { exact: true }));
     expect(await titleOf(page, MENU_TITLE)).toBe(MENU_TITLE);
   }
-  // The screens' own texts are not the titles: the settings page still reads "Setting".
-  await (await seen(page.getByRole('button', { name: 'Settings', exact: true }))).click();
-  await seen(page.getByText('Setting', { exact: true }));
 });
 
 test('the page has the theme colour and links its icon, which the site serves', async () => {

@@ -1,14 +1,22 @@
-// Two worlds: *.test.ts run in plain Node (the client, the stand-in, build tools);
-// *.test.tsx run under jest-expo (screens, components, platform adapters). A *.web.test.*
+// *.test.ts run in plain Node (the client, the Hermes lane, the stand-in, build tools);
+// *.test.tsx run under jest-expo twice, as Android and as iOS, so that each native twin
+// (x.android.ts, x.ios.ts, x.ts) is exercised on the platform that picks it. A *.web.test.*
 // file tests the web twins: there `./x` resolves to `x.web.ts`, as in the web bundle.
 const webTwins = '<rootDir>/scripts/web-twin-resolver.js';
+
+const app = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
+});
 
 module.exports = {
   projects: [
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,standin,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,standin,scripts,hermes}/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.web\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
@@ -19,12 +27,8 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       resolver: webTwins,
     },
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
-    },
+    app('android'),
+    app('ios'),
     {
       displayName: 'app-web',
       preset: 'jest-expo',

@@ -11,6 +11,7 @@ import { imageMimeType } from '../src/service/image-type';
 import { startLoopbackServer } from './loopback-server';
 import { REPLIES_DIR } from './replies-dir';
 import { alternate, median, timed } from './stats';
+import { testPicture } from './test-picture';
 import type { BenchResult } from './types';
 
 const SIZE = 8 * 1024 * 1024;
@@ -24,17 +25,8 @@ const REPLY = '{"candidates":[{"content":{"parts":[{"text":"A test pattern."}]}}
 const BODY_END = '"}}]}],"safetySettings":[],"generationConfig":null}';
 
 function writePicture(folder: string): string {
-  const bytes = new Uint8Array(SIZE);
-  let x = 2463534242;
-  for (let i = 0; i < SIZE; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    bytes[i] = x & 0xff;
-  }
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
   const file = path.join(folder, 'photo.jpg');
-  writeFileSync(file, bytes);
+  writeFileSync(file, testPicture(SIZE));
   return file;
 }
 

@@ -9,19 +9,22 @@ import type { BenchModule, BenchResult } from './types';
 const BENCHMARKS: [label: string, load: () => Promise<BenchModule>][] = [
   ['client overhead', () => import('./client-overhead')],
   ['picture request', () => import('./image-request')],
+  ['hermes picture', () => import('./hermes-picture')],
   ['long conversation', () => import('./long-conversation')],
   ['picture send', () => import('./image-send')],
   ['size and start', () => import('./size-start')],
 ];
 
 const figure = (value: number) => (value >= 100 ? value.toFixed(0) : value.toPrecision(3));
+// Two decimals, or two significant digits for a ratio far below one.
+const ratioText = (ratio: number) => (ratio >= 0.1 ? ratio.toFixed(2) : ratio.toPrecision(2));
 
 function line(result: BenchResult): string {
   const verdict =
     result.goal === undefined ? '' : ` goal ${result.goal}: ${result.met ? 'met' : 'MISSED'}`;
   return (
     `${result.name}: ours ${figure(result.ours)} ${result.unit}, ${result.otherName} ` +
-    `${figure(result.other)} ${result.unit}, ratio ${result.ratio.toFixed(2)}${verdict}`
+    `${figure(result.other)} ${result.unit}, ratio ${ratioText(result.ratio)}${verdict}`
   );
 }
 
@@ -29,7 +32,7 @@ function summary(rows: { label: string; result: BenchResult }[], failures: strin
   const table = rows.map(
     ({ label, result }) =>
       `| ${label} | ${result.name} | ${figure(result.ours)} | ${result.otherName}: ${figure(result.other)} | ` +
-      `${result.unit} | ${result.ratio.toFixed(2)} | ${result.goal ?? ''} | ${
+      `${result.unit} | ${ratioText(result.ratio)} | ${result.goal ?? ''} | ${
         result.met === undefined ? '' : result.met ? 'met' : 'missed'
       } |`,
   );

@@ -16,7 +16,9 @@ describe('unhandled rejections in a browser', () => {
   ])('are logged once: %s', (_, reason, shown) => {
     const target = new EventTarget();
     const log = jest.fn();
-    logUnhandledRejections(log, target);
+    // The web twin listens on the page's window.
+    Object.assign(globalThis, { window: target });
+    logUnhandledRejections(log);
 
     const event = rejectionEvent(reason);
     target.dispatchEvent(event);

@@ -4,6 +4,7 @@ import {
   base64Length,
   base64WriterByBuffer,
   pickBase64Writer,
+  readBase64Head,
   writeBase64,
   writeBase64ByNative,
   writeBase64ByTable,
@@ -105,5 +106,28 @@ describe('Base64', () => {
       scope.Buffer = undefined;
       expect(pickBase64Writer()).toBe(writeBase64ByTable);
     });
+  });
+});
+
+describe('the head of a Base64 text', () => {
+  test('gives the bytes of the first characters for any bytes, also short and padded ones', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 40 }), (bytes) => {
+        const text = Buffer.from(bytes).toString('base64');
+        expect(readBase64Head(text, 24)).toEqual(new Uint8Array(bytes.subarray(0, 18)));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test.each([
+    ['a length that is no multiple of 4', 'Zm9vY'],
+    ['a character outside the alphabet', 'Zm9v-_8='],
+    ['a line break', 'Zm9v\nYmFy'],
+    ['padding before the end', 'Zg==Zm9v'],
+    ['three padding characters', 'Z==='],
+    ['the URL-safe alphabet', '-_-_'],
+  ])('refuses %s', (_, text) => {
+    expect(readBase64Head(text, 24)).toBeUndefined();
   });
 });

@@ -74,3 +74,27 @@ export const writeBase64: Base64Writer = (bytes, target, offset) => {
   chosen ??= pickBase64Writer();
   chosen(bytes, target, offset);
 };
+
+const VALUES = new Map(Array.from(CODES, (code, value) => [code, value]));
+
+/**
+ * The bytes that the first `chars` characters of a Base64 text stand for (a multiple of 4, or
+ * the whole text when shorter), or undefined when those characters are not padded Base64.
+ */
+export function readBase64Head(text: string, chars: number): Uint8Array | undefined {
+  const head = text.slice(0, chars);
+  if (head.length % 4 !== 0) return undefined;
+  const bytes: number[] = [];
+  for (let i = 0; i < head.length; i += 4) {
+    const values = [0, 1, 2, 3].map((k) => VALUES.get(head.charCodeAt(i + k)));
+    const pad = head.charCodeAt(i + 3) !== PAD ? 0 : head.charCodeAt(i + 2) === PAD ? 2 : 1;
+    // Padding may only end the whole text, and never takes more than two characters.
+    if (pad > 0 && i + 4 !== text.length) return undefined;
+    if (values.slice(0, 4 - pad).some((value) => value === undefined)) return undefined;
+    const [a, b, c, d] = values.map((value) => value ?? 0);
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    bytes.push(n >>> 16, (n >>> 8) & 0xff, n & 0xff);
+    bytes.length -= pad;
+  }
+  return Uint8Array.from(bytes);
+}

@@ -7,6 +7,9 @@ export interface Reply {
   body: Uint8Array;
 }
 
+/** The JSON text's UTF-8 bytes, or the text itself for a fetch that encodes it natively. */
+export type RequestBody = Uint8Array<ArrayBuffer> | string;
+
 export const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const BODY_CONTENT_TYPE = 'text/plain; charset=utf-8';
@@ -37,14 +40,14 @@ export function fetchShowsRedirects(): boolean {
 export async function exchange(
   fetchFn: typeof fetch,
   address: string,
-  body: Uint8Array<ArrayBuffer>,
+  body: RequestBody,
   key: string,
 ): Promise<Reply> {
   const manual = fetchShowsRedirects();
   const origin = new URL(address).origin;
   let target = address;
   let method = 'POST';
-  let sent: Uint8Array<ArrayBuffer> | undefined = body;
+  let sent: RequestBody | undefined = body;
   for (let redirects = 0; ; redirects++) {
     let response: Response;
     try {

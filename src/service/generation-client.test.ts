@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import {
   makeClient as makeHarness,
   reply,
   REPLIES_DIR,
+  replyFiles,
   startHttp,
   type Handler,
   type TestServer,
@@ -330,19 +331,6 @@ const expectations: Record<string, Expected> = {
   },
 };
 
-function replyFiles(): string[] {
-  const found: string[] = [];
-  const walk = (folder: string) => {
-    for (const entry of readdirSync(path.join(REPLIES_DIR, folder), { withFileTypes: true })) {
-      const name = path.posix.join(folder, entry.name);
-      if (entry.isDirectory()) walk(name);
-      else if (name.endsWith('.json')) found.push(name);
-    }
-  };
-  walk('');
-  return found.sort();
-}
-
 describe('recorded replies', () => {
   test('the table covers every recorded JSON reply', () => {
     expect(Object.keys(expectations).sort()).toEqual(replyFiles());
@@ -646,6 +634,120 @@ describe('picture file failures', () => {
     expect(await fails(call)).toBe(expected);
     expect(log).toEqual(['--- Generating From Text and Image ---', '--- /pics/a.jpg ---']);
     expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('the picture read as Base64', () => {
+  const heic = Buffer.from('000000186674797068656963000000006d696631', 'hex');
+  const heif = Buffer.from('000000186674797068656966000000006d696631', 'hex');
+  const jpeg = Buffer.from('ffd8ffe000104a464946000101', 'hex');
+  const pictures: [string, Buffer][] = [
+    ['a JPEG', jpeg],
+    ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')],
+    ['a WebP', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1')],
+    ['a HEIC', heic],
+    ['a HEIF', heif],
+    ['an empty file', Buffer.alloc(0)],
+    ['one byte', Buffer.from([0xff])],
+    ['two bytes', Buffer.from([0xff, 0xd8])],
+    ['a PNG cut after its 7th byte', Buffer.from('89504e470d0a1a', 'hex')],
+    ['bytes of no known type', Buffer.from('GIF89a-not-accepted')],
+    ['a larger picture of odd length', Buffer.alloc(100_001, 0xfb)],
+  ];
+
+  test.each(pictures)(
+    '%s: the same body, byte for byte, as from its bytes, handed to fetch as a string',
+    async (_, bytes) => {
+      const server = await okServer();
+      const prompt = 'Was ist "das"?\n😀';
+      const handed: unknown[] = [];
+      const recording: typeof fetch = (input, init) => {
+        handed.push(init?.body);
+        return fetch(input, init);
+      };
+      const fromBytes = makeClient({ endpoint: server.origin, readFile: () => bytes });
+      const fromBase64 = makeClient({
+        endpoint: server.origin,
+        fetch: recording,
+        readFileBase64: async () => bytes.toString('base64'),
+      });
+      await expect(fromBytes.client.generateAnswerWithImage(prompt, '/p')).resolves.toBe('fine');
+      await expect(fromBase64.client.generateAnswerWithImage(prompt, '/p')).resolves.toBe('fine');
+
+      expect(typeof handed[0]).toBe('string');
+      const [viaBytes, viaBase64] = server.received;
+      expect(viaBase64.body.equals(viaBytes.body)).toBe(true);
+      expect(viaBase64.headers['content-type']).toBe('text/plain; charset=utf-8');
+      expect(viaBase64.headers['content-length']).toBe(String(viaBytes.body.length));
+      expect(viaBase64.headers['x-goog-api-key']).toBe(CANARY_KEY);
+      expect(fromBase64.log).toEqual(fromBytes.log);
+    },
+  );
+
+  test('it is used in place of readFile when both are set', async () => {
+    const server = await okServer();
+    const { client } = makeClient({
+      endpoint: server.origin,
+      readFile: () => Promise.reject(new Error('the bytes reader was used')),
+      readFileBase64: async () => jpeg.toString('base64'),
+    });
+    await expect(client.generateAnswerWithImage('q', '/p')).resolves.toBe('fine');
+    expect(JSON.parse(server.received[0].body.toString()).contents[0].parts[1]).toEqual({
+      inline_data: { mime_type: 'image/jpeg', data: jpeg.toString('base64') },
+    });
+  });
+
+  const notBase64 =
+    'Exception: Could not read the picture /pics/a.jpg: the reader gave no Base64 text';
+  test.each([
+    [
+      'the reader rejects',
+      () => Promise.reject(new Error('EACCES: permission denied')),
+      'Exception: Could not read the picture /pics/a.jpg: EACCES: permission denied',
+    ],
+    [
+      'the reader throws with the key in its message',
+      () => Promise.reject(new Error(`cannot open with ${CANARY_KEY}`)),
+      'Exception: Could not read the picture /pics/a.jpg: cannot open with [key hidden]',
+    ],
+    [
+      'the reader gives a data: address',
+      async () => 'data:image/png;base64,iVBORw0KGgo=',
+      notBase64,
+    ],
+    ['the reader gives a length that is no multiple of 4', async () => '/9j/4AAQ=', notBase64],
+    ['the reader gives padding inside the text', async () => 'Zg==Zm9v', notBase64],
+    [
+      'the reader gives something other than a string',
+      async () => null as unknown as string,
+      notBase64,
+    ],
+  ])(
+    '%s: a file failure after both picture lines, nothing sent',
+    async (_, readFileBase64, expected) => {
+      const server = await okServer();
+      const { client, log } = makeClient({ endpoint: server.origin, readFileBase64 });
+      expect(await fails(client.generateAnswerWithImage('q', '/pics/a.jpg'))).toBe(expected);
+      expect(log).toEqual(['--- Generating From Text and Image ---', '--- /pics/a.jpg ---']);
+      expect(server.received).toHaveLength(0);
+    },
+  );
+
+  test('a status failure reads exactly as on the bytes path', async () => {
+    const body = '{\n  "error": {\n    "code": 400,\n    "status": "INVALID_ARGUMENT"\n  }\n}\n';
+    const server = await serve((__, response) => reply(response, 400, body, JSON_UTF8));
+    const { client, log } = makeClient({
+      endpoint: server.origin,
+      readFileBase64: async () => jpeg.toString('base64'),
+    });
+    expect(await fails(client.generateAnswerWithImage('q', '/p.jpg'))).toBe(
+      'Exception: Failed to Generate Text: 400\n' + body,
+    );
+    expect(log).toEqual([
+      '--- Generating From Text and Image ---',
+      '--- /p.jpg ---',
+      '--- Http Status 400 ---',
+    ]);
   });
 });
 

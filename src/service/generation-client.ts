@@ -1,10 +1,11 @@
 // The client of the generation service's generateContent operation: one POST per call,
 // the reply turned into the answer text or into a rejection whose message is the failure text.
-import { base64Length, writeBase64 } from './base64';
-import { exchange, type Reply } from './exchange';
+import { readBase64Head } from './base64';
+import { exchange, type Reply, type RequestBody } from './exchange';
 import { describeFault, failureTexts, redactKey, ServiceFailure } from './failures';
 import { imageMimeType } from './image-type';
 import { parseJson, readAnswer } from './reply-reading';
+import { pictureBodyBytes, pictureBodyText, textBody } from './request-body';
 import { decodeBody, DecodingFault } from './text-decoding';
 
 export interface GenerationClientOptions {
@@ -18,37 +19,21 @@ export interface GenerationClientOptions {
   fetch?: typeof fetch;
   /** The whole picture file */
   readFile?: (path: string) => Uint8Array | Promise<Uint8Array>;
+  /**
+   * The whole picture file as standard Base64 (padded, no line breaks). When set, it is used
+   * in place of readFile and the body goes to fetch as a string: where Base64 is made natively
+   * (React Native), the megabytes are then never walked in JS.
+   */
+  readFileBase64?: (path: string) => Promise<string>;
   /** The debug log, default console.log */
   log?: (line: string) => void;
 }
 
+/** How a platform hands the client its picture files: one of the two readers. */
+export type PictureReader = Pick<GenerationClientOptions, 'readFile' | 'readFileBase64'>;
+
 export const DEFAULT_ENDPOINT = 'https://generativelanguage.googleapis.com';
 export const DEFAULT_MODEL = 'gemini-flash-latest';
-
-const TEXT_BODY_END = '}]}],"safetySettings":[],"generationConfig":null}';
-const utf8 = new TextEncoder();
-const PICTURE_BODY_END = utf8.encode('"}' + TEXT_BODY_END);
-
-/**
- * The picture request's UTF-8 body, built as bytes: the small head is encoded, and the Base64
- * text is written straight behind it. Making the megabytes of Base64 into one JSON string first
- * and UTF-8 encoding that whole took about 2.5 times as long (bench/image-request.ts).
- */
-function pictureBody(prompt: string, picture: Uint8Array): Uint8Array<ArrayBuffer> {
-  const head = utf8.encode(
-    '{"contents":[{"parts":[{"text":' +
-      JSON.stringify(prompt) +
-      '},{"inline_data":{"mime_type":"' +
-      imageMimeType(picture) +
-      '","data":"',
-  );
-  const dataLength = base64Length(picture.length);
-  const body = new Uint8Array(head.length + dataLength + PICTURE_BODY_END.length);
-  body.set(head, 0);
-  writeBase64(picture, body, head.length);
-  body.set(PICTURE_BODY_END, head.length + dataLength);
-  return body;
-}
 
 export class GenerationClient {
   readonly #key: string;
@@ -62,8 +47,7 @@ export class GenerationClient {
   generateAnswer(prompt: string): Promise<string> {
     return this.#call(async () => {
       this.#log('--- Generating ---');
-      const json = '{"contents":[{"parts":[{"text":' + JSON.stringify(prompt) + TEXT_BODY_END;
-      return this.#send(this.#options.textModel ?? DEFAULT_MODEL, utf8.encode(json));
+      return this.#send(this.#options.textModel ?? DEFAULT_MODEL, textBody(prompt));
     });
   }
 
@@ -71,8 +55,7 @@ export class GenerationClient {
     return this.#call(async () => {
       this.#log('--- Generating From Text and Image ---');
       this.#log('--- ' + imagePath + ' ---');
-      const picture = await this.#readPicture(imagePath);
-      const body = pictureBody(prompt, picture);
+      const body = await this.#pictureBody(prompt, imagePath);
       return this.#send(this.#options.visionModel ?? DEFAULT_MODEL, body);
     });
   }
@@ -94,19 +77,27 @@ export class GenerationClient {
     log(redactKey(line, this.#key));
   }
 
-  async #readPicture(path: string): Promise<Uint8Array> {
-    const readFile = this.#options.readFile;
-    if (readFile === undefined) {
-      throw new ServiceFailure(failureTexts.picture(path, 'no file reader is set'));
+  async #pictureBody(prompt: string, path: string): Promise<RequestBody> {
+    const { readFile, readFileBase64 } = this.#options;
+    if (readFileBase64 !== undefined) {
+      const base64 = await readPicture(path, readFileBase64);
+      // 24 characters are 18 bytes, more than any of the types needs to be told apart. Only
+      // they are checked: the rest comes from the platform's own encoder, and walking megabytes
+      // in JS to check it would cost what this path saves.
+      const head = typeof base64 === 'string' ? readBase64Head(base64, 24) : undefined;
+      if (head === undefined || base64.length % 4 !== 0) {
+        throw new ServiceFailure(failureTexts.picture(path, 'the reader gave no Base64 text'));
+      }
+      return pictureBodyText(prompt, imageMimeType(head), base64);
     }
-    try {
-      return await readFile(path);
-    } catch (error) {
-      throw new ServiceFailure(failureTexts.picture(path, describeFault(error)));
+    if (readFile !== undefined) {
+      const picture = await readPicture(path, readFile);
+      return pictureBodyBytes(prompt, imageMimeType(picture), picture);
     }
+    throw new ServiceFailure(failureTexts.picture(path, 'no file reader is set'));
   }
 
-  async #send(model: string, body: Uint8Array<ArrayBuffer>): Promise<string> {
+  async #send(model: string, body: RequestBody): Promise<string> {
     const endpoint = (this.#options.endpoint ?? DEFAULT_ENDPOINT).replace(/\/+$/, '');
     const address = endpoint + '/v1beta/models/' + model + ':generateContent';
     const fetchFn = this.#options.fetch ?? globalThis.fetch;
@@ -118,6 +109,14 @@ export class GenerationClient {
     const text = decodeReply(reply);
     if (reply.status !== 200) throw new ServiceFailure(failureTexts.status(reply.status, text));
     return readAnswer(parseJson(text));
+  }
+}
+
+async function readPicture<T>(path: string, read: (path: string) => T | Promise<T>): Promise<T> {
+  try {
+    return await read(path);
+  } catch (error) {
+    throw new ServiceFailure(failureTexts.picture(path, describeFault(error)));
   }
 }
 

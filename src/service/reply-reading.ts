@@ -1,6 +1,7 @@
 // The answer text from a 200 reply's JSON. Only what the answer is made of is checked:
 // current replies drop "index" and often "safetyRatings", so those are not required.
 import { failureTexts, ServiceFailure } from './failures';
+import { jsonFault } from './json-fault';
 
 type Json = null | boolean | number | string | Json[] | { [name: string]: Json };
 type JsonObject = { [name: string]: Json };
@@ -17,9 +18,8 @@ export function parseJson(text: string): Json {
   try {
     return JSON.parse(text) as Json;
   } catch (error) {
-    throw new ServiceFailure(
-      failureTexts.notJson(error instanceof Error ? error.message : String(error)),
-    );
+    const engines = error instanceof Error ? error.message : String(error);
+    throw new ServiceFailure(failureTexts.notJson(jsonFault(text) ?? engines));
   }
 }
 

@@ -1,5 +1,6 @@
 // Loopback servers and helpers shared by the client's tests.
 import { once } from 'node:events';
+import { readdirSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +14,20 @@ import { GenerationClient, type GenerationClientOptions } from './generation-cli
 /** The recorded service replies (GEMINI_REPLIES_DIR overrides). */
 export const REPLIES_DIR =
   process.env.GEMINI_REPLIES_DIR ?? path.resolve(__dirname, '../../fixtures/gemini-replies');
+
+/** The recorded JSON replies, as paths below REPLIES_DIR in posix form, sorted. */
+export function replyFiles(): string[] {
+  const found: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(path.join(REPLIES_DIR, folder), { withFileTypes: true })) {
+      const name = path.posix.join(folder, entry.name);
+      if (entry.isDirectory()) walk(name);
+      else if (name.endsWith('.json')) found.push(name);
+    }
+  };
+  walk('');
+  return found.sort();
+}
 
 // Built by parts so that no tracked file holds anything shaped like a real key.
 export const CANARY_KEY = ['AIza', 'CANARY', '-never_shown-', 'k'.repeat(16)].join('');

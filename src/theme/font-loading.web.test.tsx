@@ -5,7 +5,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { Text } from 'react-native';
 
-import { allFontsSettled, fontGate, useFontsSettled } from './font-loading';
+import { fontGate } from './font-gate';
+import { allFontsSettled, useFontsSettled } from './font-loading';
 
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: (id: number) => ({ uri: `/assets/${id}.ttf` }) },

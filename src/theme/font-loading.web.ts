@@ -1,37 +1,8 @@
 import { Asset } from 'expo-asset';
 import { loadAsync } from 'expo-font';
-import { useEffect, useState } from 'react';
 
+import { ended, fontGate } from './font-gate';
 import { menuFonts, otherFonts } from './font-map';
-
-// Ended, well or badly: a face that fails to load falls back to the system face rather than
-// leaving a blank app.
-const ended = (loading: Promise<unknown>): Promise<void> =>
-  loading.then(
-    () => undefined,
-    () => undefined,
-  );
-
-/** A hook that answers true once `loading` has ended. */
-export function fontGate(loading: Promise<unknown>): () => boolean {
-  let over = false;
-  const done = ended(loading);
-  void done.then(() => (over = true));
-
-  return function useFontsSettled() {
-    const [ready, setReady] = useState(over);
-    useEffect(() => {
-      let mounted = true;
-      void done.then(() => {
-        if (mounted) setReady(true);
-      });
-      return () => {
-        mounted = false;
-      };
-    }, []);
-    return ready;
-  };
-}
 
 // The first frame waits only for the menu's faces, and on this promise rather than on
 // expo-font's isLoaded: on the web that answers true as soon as the @font-face rule exists,

@@ -53,14 +53,14 @@ export function SettingScreen() {
         <LinkEntry
           title="Rate Us"
           subtitle="We are appreciate your rating"
-          icon={require('../../../assets/images/logo-google-playstore-white.svg')}
+          icon={require('../../../assets/images/logo-google-playstore_white.svg')}
           onPress={() => void launchURL(storePageLink)}
         />
         <Gap size={30} />
         <LinkEntry
           title="Feedback"
           subtitle="We are hearing your suggestions"
-          icon={require('../../../assets/images/feedback-rounded-white.svg')}
+          icon={require('../../../assets/images/feedback-rounded_white.svg')}
           onPress={() => void launchURL(feedbackLink())}
         />
       </Background>

@@ -1,0 +1,14 @@
+import type { PictureReader } from '../service/generation-client';
+
+/** The whole picked file, read back from the blob: URI the browser's picker gave. */
+async function readFile(uri: string): Promise<Uint8Array> {
+  const reply = await fetch(uri);
+  if (!reply.ok) throw new Error(`could not read ${uri}: status ${reply.status}`);
+  return new Uint8Array(await reply.arrayBuffer());
+}
+
+/** The web: bytes, whose Base64 the client writes straight into the body it hands fetch. */
+export const pictureReader: PictureReader = { readFile };
+
+// Importers are type-checked against the native twin; this keeps the two to one API.
+void ({ pictureReader } satisfies typeof import('./picture-reader'));

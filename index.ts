@@ -1,3 +1,6 @@
+// First, so that on the web the menu's faces are on their way while the rest of the bundle runs.
+import './src/theme/font-loading';
+
 import { registerRootComponent } from 'expo';
 
 import { MyApp } from './src/app/my-app';

@@ -3,12 +3,15 @@
 // (x.android.ts, x.ios.ts, x.ts) is exercised on the platform that picks it. A *.web.test.*
 // file tests the web twins: there `./x` resolves to `x.web.ts`, as in the web bundle.
 const webTwins = '<rootDir>/scripts/web-twin-resolver.js';
+// The web's font files, as asset ids; fontsource's sit in node_modules, which is not transformed.
+const fontFiles = { '\\.woff2$': '<rootDir>/src/testing/font-file.ts' };
 
 const app = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
+  moduleNameMapper: fontFiles,
 });
 
 module.exports = {
@@ -34,6 +37,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
       resolver: webTwins,
+      moduleNameMapper: fontFiles,
     },
   ],
 };

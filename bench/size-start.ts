@@ -3,17 +3,21 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../scripts/chromium';
 import { serveStatic } from '../scripts/serve-static';
 import { BLANK_APP_TEXT } from './blank-app';
-import { median } from './stats';
+import { alternate, median } from './stats';
 import type { BenchResult } from './types';
 import { bundleFiles, getBuilds } from './web-builds';
 
 const REPETITIONS = 9;
+const LINE_REPETITIONS = 7;
 const MENU_TEXT = 'Welcom to AI Chat';
+// The mobile line of page-speed tools: 1.6 Mbps down and up, 150 ms round trip.
+const PHONE_LINE = { latency: 150, throughput: (1600 * 1024) / 8 };
+const BYTES_BEFORE_MENU_GOAL_KIB = 250;
 
 function gzipBytes(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
@@ -31,21 +35,78 @@ function rawBytes(files: string[]): number {
   return files.reduce((sum, file) => sum + readFileSync(file).length, 0);
 }
 
-/** Milliseconds from navigation start to the first frame that shows `text`. */
-async function startTime(browser: Browser, url: string, text: string): Promise<number> {
+/**
+ * Puts the page on the phone line, with no cache, and counts the bytes of every response that
+ * has crossed it whole (headers and compressed body); reads the count at any moment.
+ */
+async function onPhoneLine(page: Page): Promise<() => number> {
+  const session = await page.context().newCDPSession(page);
+  let bytes = 0;
+  session.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  await session.send('Network.enable');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE_LINE.latency,
+    downloadThroughput: PHONE_LINE.throughput,
+    uploadThroughput: PHONE_LINE.throughput,
+  });
+  return () => bytes;
+}
+
+interface Start {
+  /** Milliseconds from navigation start to the first frame that shows the text. */
+  ms: number;
+  /** Bytes over the wire by then, on the phone line. */
+  bytes: number;
+}
+
+async function startTime(
+  browser: Browser,
+  url: string,
+  text: string,
+  phoneLine = false,
+): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
+    const bytes = phoneLine ? await onPhoneLine(page) : () => 0;
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       `document.body && document.body.innerText.includes(${JSON.stringify(text)}) && performance.now()`,
       undefined,
-      { polling: 'raf', timeout: 30_000 },
+      { polling: 'raf', timeout: 60_000 },
     );
-    return (await handle.jsonValue()) as number;
+    const seenBytes = bytes();
+    return { ms: (await handle.jsonValue()) as number, bytes: seenBytes };
   } finally {
     await context.close();
   }
+}
+
+/** Medians of both sides, warmed up once each and then alternating. */
+async function startMedians(
+  browser: Browser,
+  urls: { ours: string; blank: string },
+  repetitions: number,
+  phoneLine = false,
+): Promise<{ ours: Start; blank: Start }> {
+  const runs = {
+    ours: () => startTime(browser, urls.ours, MENU_TEXT, phoneLine),
+    blank: () => startTime(browser, urls.blank, BLANK_APP_TEXT, phoneLine),
+  };
+  await runs.ours();
+  await runs.blank();
+  const samples = await alternate(repetitions, runs);
+  const medians = (starts: Start[]): Start => ({
+    ms: median(starts.map((s) => s.ms)),
+    bytes: median(starts.map((s) => s.bytes)),
+  });
+  return { ours: medians(samples.ours), blank: medians(samples.blank) };
+}
+
+function sideBySide(name: string, ours: number, other: number, unit: string): BenchResult {
+  return { name, ours, other, otherName: 'blank Expo app', ratio: ours / other, unit };
 }
 
 function compare(
@@ -55,17 +116,8 @@ function compare(
   unit: string,
   limit: number,
 ): BenchResult {
-  const ratio = ours / other;
-  return {
-    name,
-    ours,
-    other,
-    otherName: 'blank Expo app',
-    ratio,
-    unit,
-    goal: `≤ ${limit}×`,
-    met: ratio <= limit,
-  };
+  const result = sideBySide(name, ours, other, unit);
+  return { ...result, goal: `≤ ${limit}×`, met: result.ratio <= limit };
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -97,19 +149,34 @@ export async function run(): Promise<BenchResult[]> {
 
   const [ours, blank] = await Promise.all([serveStatic(b.oursWeb), serveStatic(b.blankWeb)]);
   const browser = await launchBrowser();
+  const urls = { ours: ours.url, blank: blank.url };
   try {
-    const oursTimes: number[] = [];
-    const blankTimes: number[] = [];
-    // Warm-up of each, then alternating, so that disk and CPU state fall on both alike.
-    await startTime(browser, ours.url, MENU_TEXT);
-    await startTime(browser, blank.url, BLANK_APP_TEXT);
-    for (let i = 0; i < REPETITIONS; i++) {
-      oursTimes.push(await startTime(browser, ours.url, MENU_TEXT));
-      blankTimes.push(await startTime(browser, blank.url, BLANK_APP_TEXT));
-    }
+    const loopback = await startMedians(browser, urls, REPETITIONS);
     results.push(
-      compare('start to first frame in Chromium', median(oursTimes), median(blankTimes), 'ms', 1.5),
+      compare('start to first frame in Chromium', loopback.ours.ms, loopback.blank.ms, 'ms', 1.5),
     );
+    // Both builds served compressed, as hosts serve them.
+    const line = await startMedians(browser, urls, LINE_REPETITIONS, true);
+    results.push(
+      compare(
+        'start to first frame, 1.6 Mbps / 150 ms line',
+        line.ours.ms,
+        line.blank.ms,
+        'ms',
+        1.5,
+      ),
+    );
+    const beforeMenu = line.ours.bytes / 1024;
+    results.push({
+      ...sideBySide(
+        'bytes over the wire before the first frame, same line',
+        beforeMenu,
+        line.blank.bytes / 1024,
+        'KiB',
+      ),
+      goal: `≤ ${BYTES_BEFORE_MENU_GOAL_KIB} KiB`,
+      met: beforeMenu <= BYTES_BEFORE_MENU_GOAL_KIB,
+    });
   } finally {
     await browser.close();
     await Promise.all([ours.close(), blank.close()]);

@@ -18,15 +18,12 @@ export async function timed(work: () => Promise<unknown> | unknown): Promise<num
  * Runs every side once per repetition, in a rotated order each time so that drift of the
  * machine falls on all sides alike; returns each side's measurements.
  */
-export async function alternate<K extends string>(
+export async function alternate<K extends string, V = number>(
   repetitions: number,
-  sides: Record<K, () => Promise<number>>,
-): Promise<Record<K, number[]>> {
+  sides: Record<K, () => Promise<V>>,
+): Promise<Record<K, V[]>> {
   const names = Object.keys(sides) as K[];
-  const samples = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
-    K,
-    number[]
-  >;
+  const samples = Object.fromEntries(names.map((name) => [name, [] as V[]])) as Record<K, V[]>;
   for (let rep = 0; rep < repetitions; rep++) {
     for (let i = 0; i < names.length; i++) {
       const name = names[(rep + i) % names.length];

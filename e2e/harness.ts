@@ -90,6 +90,8 @@ export interface OpenOptions {
   /** Path after the origin, such as "/" or "/chat". */
   path?: string;
   standinOrigin?: string;
+  /** Runs before the app is opened, e.g. to route some of its requests. */
+  beforeOpen?: (page: Page) => Promise<unknown>;
 }
 
 // A phone-sized window: the screens are laid out for one.
@@ -140,6 +142,7 @@ export async function openApp(
   // Routes do not see WebSockets; the app opens none.
   page.on('websocket', (ws) => blocked.push(ws.url()));
 
+  await options.beforeOpen?.(page);
   await page.goto(siteOrigin + (options.path ?? '/'));
 
   const app: AppPage = {

@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 import { access, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
+import { compressBuild } from './compress-build';
+
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 // A hung export must not hold CI for ever; a cold build here takes well under a minute.
@@ -12,6 +14,7 @@ const BUILD_TIMEOUT_MS = 10 * 60_000;
 /**
  * `expo export --platform <platform>` of the project in `cwd` into outDir, with env merged over
  * process.env. `--clear` because Metro's cache can otherwise ship the previous build's settings.
+ * A web build also gets its gzip and brotli copies, for a server to send as they are.
  */
 export async function exportApp(
   platform: 'web' | 'android',
@@ -53,6 +56,7 @@ export async function exportApp(
   } catch {
     throw new Error(`expo export --platform web wrote no index.html to ${out}:\n${log}`);
   }
+  await compressBuild(out);
 }
 
 /** The web app with the given build-time settings. */

@@ -2,8 +2,13 @@ import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { compressBuild } from './compress-build';
 import { serveStatic, type StaticServer } from './serve-static';
+
+// Large enough to compress; the tiny files below do not, so they have no compressed copies.
+const ENTRY_JS = 'console.log("the entry of the app");\n'.repeat(200);
 
 let base: string;
 let server: StaticServer;
@@ -28,8 +33,10 @@ beforeAll(async () => {
     'assets/lottie.wasm': 'wasm',
     'assets/blob.bin': 'bin',
     'name with space.txt': 'spaced',
+    'entry.js': ENTRY_JS,
   };
   for (const [name, text] of Object.entries(files)) await writeFile(path.join(site, name), text);
+  await compressBuild(site);
   await symlink(path.join(base, 'secret.txt'), path.join(site, 'link.txt'));
   await symlink(path.join(base, 'site-secret'), path.join(site, 'linkdir'));
   server = await serveStatic(site);
@@ -40,20 +47,30 @@ afterAll(async () => {
   await rm(base, { recursive: true, force: true });
 });
 
+interface Reply {
+  status: number;
+  type: string | undefined;
+  body: string;
+}
+
 // A raw request: fetch would tidy away the "..".
-function get(
+function getRaw(
   rawPath: string,
   method = 'GET',
-): Promise<{ status: number; type: string | undefined; body: string }> {
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: server.port, path: rawPath, method },
+      { host: '127.0.0.1', port: server.port, path: rawPath, method, headers },
       (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (body += c));
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            bytes: Buffer.concat(chunks),
+          }),
         );
       },
     );
@@ -62,20 +79,29 @@ function get(
   });
 }
 
+async function get(rawPath: string, method = 'GET'): Promise<Reply> {
+  const res = await getRaw(rawPath, method);
+  return {
+    status: res.status,
+    type: res.headers['content-type'],
+    body: res.bytes.toString('utf8'),
+  };
+}
+
 describe('files and their types', () => {
   test.each([
-    ['/app.js', 'text/javascript; charset=utf-8', 'js'],
-    ['/style.css', 'text/css; charset=utf-8', 'css'],
-    ['/data.json', 'application/json; charset=utf-8', '{}'],
+    ['/app.js', 'text/javascript', 'js'],
+    ['/style.css', 'text/css', 'css'],
+    ['/data.json', 'application/json', '{}'],
     ['/assets/pic.png', 'image/png', 'png'],
     ['/assets/photo.JPG', 'image/jpeg', 'jpg'],
     ['/assets/icon.svg', 'image/svg+xml', '<svg/>'],
     ['/assets/font.ttf', 'font/ttf', 'ttf'],
     ['/assets/lottie.wasm', 'application/wasm', 'wasm'],
     ['/assets/blob.bin', 'application/octet-stream', 'bin'],
-    ['/', 'text/html; charset=utf-8', '<html>app</html>'],
-    ['/index.html?x=1#top', 'text/html; charset=utf-8', '<html>app</html>'],
-    ['/name%20with%20space.txt', 'text/plain; charset=utf-8', 'spaced'],
+    ['/', 'text/html;charset=utf-8', '<html>app</html>'],
+    ['/index.html?x=1#top', 'text/html;charset=utf-8', '<html>app</html>'],
+    ['/name%20with%20space.txt', 'text/plain', 'spaced'],
   ])('%s', async (url, type, body) => {
     expect(await get(url)).toEqual({ status: 200, type, body });
   });
@@ -83,7 +109,7 @@ describe('files and their types', () => {
   test('HEAD sends the headers without the body', async () => {
     expect(await get('/app.js', 'HEAD')).toEqual({
       status: 200,
-      type: 'text/javascript; charset=utf-8',
+      type: 'text/javascript',
       body: '',
     });
   });
@@ -93,13 +119,29 @@ describe('files and their types', () => {
   });
 });
 
+describe('compression', () => {
+  test.each([
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['', undefined, (bytes: Buffer) => bytes],
+  ])('accepting "%s", the entry comes as %s', async (accepted, encoding, unpack) => {
+    const res = await getRaw('/entry.js', 'GET', { 'Accept-Encoding': accepted });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toBe('text/javascript');
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(unpack(res.bytes).toString('utf8')).toBe(ENTRY_JS);
+    if (encoding) expect(res.bytes.length).toBeLessThan(ENTRY_JS.length / 10);
+  });
+});
+
 describe('deep links', () => {
   test.each(['/chat', '/settings/deeper/path', '/assets', '/unknown/'])(
     '%s without an extension gets the app page',
     async (url) => {
       expect(await get(url)).toEqual({
         status: 200,
-        type: 'text/html; charset=utf-8',
+        type: 'text/html;charset=utf-8',
         body: '<html>app</html>',
       });
     },
@@ -135,7 +177,7 @@ describe('nothing outside the folder', () => {
     const res = await get(`/${'../'.repeat(20)}etc/passwd`);
     expect(res).toEqual({
       status: 200,
-      type: 'text/html; charset=utf-8',
+      type: 'text/html;charset=utf-8',
       body: '<html>app</html>',
     });
   });

@@ -1,36 +1,12 @@
-// A small static server for the web build, on loopback only.
+// The web build served on loopback as a host serves it: the pre-compressed copies that the export
+// wrote (brotli or gzip, as the browser accepts), and the app's page for its own deep links.
 
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { realpath } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
-
-export function contentType(file: string): string {
-  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
+import sirv from 'sirv';
 
 export interface StaticServer {
   url: string;
@@ -42,38 +18,25 @@ function inside(root: string, file: string): boolean {
   return file === root || file.startsWith(root + path.sep);
 }
 
-async function fileAt(root: string, candidate: string): Promise<string | undefined> {
-  try {
-    // Resolve links too: a link inside the folder must not lead out of it.
-    const real = await realpath(candidate);
-    if (!inside(root, real)) return undefined;
-    const info = await stat(real);
-    if (info.isFile()) return real;
-    if (info.isDirectory()) return fileAt(root, path.join(real, 'index.html'));
-  } catch {
-    // missing or unreadable: not served
-  }
-  return undefined;
-}
-
-/** What to send for a request path: a file under root, or undefined for 404; null for a bad path. */
-export async function resolvePath(
-  root: string,
-  urlPath: string,
-): Promise<string | null | undefined> {
+/**
+ * Why a request path must not be served: 400 for a malformed one, 404 for one that leads out of
+ * root through a link; undefined when sirv may look it up. sirv itself never climbs out of the
+ * folder, but it follows links and leaves encoded separators in the name it looks up.
+ */
+export async function refusal(root: string, urlPath: string): Promise<400 | 404 | undefined> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
-    return null;
+    return 400;
   }
-  if (decoded.includes('\0')) return null;
-  const candidate = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (!inside(root, candidate)) return null;
-  const found = await fileAt(root, candidate);
-  if (found) return found;
-  // Deep links of the app have no extension: they get the app's page, so that a reload works.
-  if (path.posix.extname(decoded) === '') return fileAt(root, path.join(root, 'index.html'));
+  if (decoded.includes('\0') || /%2f|%5c/i.test(urlPath) || decoded.includes('\\')) return 400;
+  const candidate = path.join(root, path.posix.normalize('/' + decoded));
+  try {
+    if (!inside(root, await realpath(candidate))) return 404;
+  } catch {
+    // missing: sirv answers it (the app's page, or 404 for a file name)
+  }
   return undefined;
 }
 
@@ -85,6 +48,15 @@ function fail(res: http.ServerResponse, status: number, text: string): void {
 export async function serveStatic(dir: string, port = 0): Promise<StaticServer> {
   const root = await realpath(dir);
   const sockets = new Set<Socket>();
+  const files = sirv(root, {
+    // Deep links of the app have no extension: they get the app's page, so that a reload works.
+    single: true,
+    brotli: true,
+    gzip: true,
+    etag: true,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    onNoMatch: (_req, res) => fail(res, 404, 'Not Found'),
+  });
 
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -92,21 +64,11 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
       return fail(res, 405, 'Method Not Allowed');
     }
     const urlPath = (req.url ?? '/').split(/[?#]/)[0];
-    resolvePath(root, urlPath).then(
-      async (file) => {
-        if (file === null) return fail(res, 400, 'Bad Request');
-        if (file === undefined) return fail(res, 404, 'Not Found');
-        const { size } = await stat(file);
-        res.writeHead(200, {
-          'Content-Type': contentType(file),
-          'Content-Length': String(size),
-          'Cache-Control': 'no-cache',
-          'X-Content-Type-Options': 'nosniff',
-        });
-        if (req.method === 'HEAD') return res.end();
-        createReadStream(file)
-          .on('error', () => res.destroy())
-          .pipe(res);
+    refusal(root, urlPath).then(
+      (status) => {
+        if (status === 400) return fail(res, 400, 'Bad Request');
+        if (status === 404) return fail(res, 404, 'Not Found');
+        files(req, res);
       },
       () => fail(res, 500, 'Internal Server Error'),
     );

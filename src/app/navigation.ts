@@ -1,16 +1,16 @@
 import {
   createNavigationContainerRef,
+  DefaultTheme,
   type DocumentTitleOptions,
   type LinkingOptions,
+  type Theme,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-export type RootStackParamList = {
-  Main: undefined;
-  AIChat: undefined;
-  Image: undefined;
-  Settings: undefined;
-};
+import { colors } from '../theme/theme';
+import { pagePaths, pageTitles, type PageName, type RootStackParamList } from './routes';
+
+export type { RootStackParamList } from './routes';
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -18,26 +18,23 @@ export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    screens: { Main: '', AIChat: 'chat', Image: 'image', Settings: 'settings' },
+    screens: pagePaths,
   },
 };
 
-// A browser tab (and its history) names the screen, then the app; the menu is the app itself, as
-// index.html's own title has it before the script runs.
-export const PAGE_TITLES: Record<keyof RootStackParamList, string> = {
-  Main: 'Tessaro AI Chat',
-  AIChat: 'AI Chat · Tessaro',
-  Image: 'AI Image · Tessaro',
-  Settings: 'Settings · Tessaro',
-};
-
-const isPage = (name: string | undefined): name is keyof RootStackParamList =>
-  name !== undefined && Object.prototype.hasOwnProperty.call(PAGE_TITLES, name);
+const isPage = (name: string | undefined): name is PageName =>
+  name !== undefined && Object.prototype.hasOwnProperty.call(pageTitles, name);
 
 export const documentTitle: DocumentTitleOptions = {
-  formatter: (_options, route) =>
-    isPage(route?.name) ? PAGE_TITLES[route.name] : PAGE_TITLES.Main,
+  formatter: (_options, route) => pageTitles[isPage(route?.name) ? route.name : 'Main'],
 };
 
 // The container's handle, for acting on the stack from outside a screen.
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// One light theme from the blue swatch; the app has no dark theme.
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: colors.blue },
+};

@@ -7,3 +7,8 @@ export interface Pages {
   SettingScreen: ComponentType;
   preloadPages: () => void;
 }
+
+/** What both twins of `page-stack` give the app's root. */
+export interface PageStackApi {
+  PageStack: ComponentType;
+}

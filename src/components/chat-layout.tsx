@@ -1,11 +1,8 @@
 import { memo, useCallback, type ReactNode, type Ref } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
-import { text, type GradientPair } from '../theme/theme';
-import { Background } from './background';
+import { ChatFrame, type ChatPage } from './chat-frame';
 import { ConversationList, type ConversationListHandle } from './conversation-list';
-import { DividerBar } from './divider-bar';
 import { InputRow } from './input-row';
 import { MessageRow } from './message-row';
 
@@ -34,9 +31,7 @@ export function ChatLayout<R extends ChatRecord>({
   hint,
   controls,
   overlay,
-}: {
-  title: string;
-  dividerColors: GradientPair;
+}: ChatPage & {
   listRef: Ref<ConversationListHandle>;
   messages: readonly R[];
   trailing: (record: R) => ReactNode;
@@ -46,37 +41,22 @@ export function ChatLayout<R extends ChatRecord>({
   controls: ReactNode;
   overlay?: ReactNode;
 }) {
-  const insets = useSafeAreaInsets();
   const renderRow = useCallback(
     (record: R) => <Row record={record} trailing={trailing} />,
     [trailing],
   );
   return (
-    <Background>
-      <View
-        style={[
-          styles.fill,
-          {
-            paddingTop: insets.top,
-            paddingBottom: insets.bottom,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
-      >
-        <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
-          <View style={styles.fill}>
-            <Text style={[text.chatTitle, styles.title]}>{title}</Text>
-            <DividerBar colors={dividerColors} />
-            <ConversationList ref={listRef} data={messages} renderRow={renderRow} />
-            <InputRow value={promptInput} onChangeText={onPromptChange} placeholder={hint}>
-              {controls}
-            </InputRow>
-            {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
-          </View>
-        </KeyboardAvoidingView>
-      </View>
-    </Background>
+    <ChatFrame title={title} dividerColors={dividerColors}>
+      <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
+        <View style={styles.fill}>
+          <ConversationList ref={listRef} data={messages} renderRow={renderRow} />
+          <InputRow value={promptInput} onChangeText={onPromptChange} placeholder={hint}>
+            {controls}
+          </InputRow>
+          {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
+        </View>
+      </KeyboardAvoidingView>
+    </ChatFrame>
   );
 }
 
@@ -94,7 +74,6 @@ const Row = memo(function Row<R extends ChatRecord>({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  title: { paddingHorizontal: 16, paddingVertical: 8 },
   // Where a floating action button would sit (16 from the corner), raised 80 above it.
   overlay: { position: 'absolute', right: 16, bottom: 16 + 80, pointerEvents: 'none' },
 });

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { colors } from '../theme/theme';
+import { Icon } from './icon';
 import { IconButton } from './icon-button';
 import { LoadingAnimation } from './loading-animation/loading-animation';
 
@@ -8,11 +7,7 @@ import { LoadingAnimation } from './loading-animation/loading-animation';
 export function SendButton({ isLoading, onPress }: { isLoading: boolean; onPress: () => void }) {
   return (
     <IconButton label="Send" onPress={onPress}>
-      {isLoading ? (
-        <LoadingAnimation />
-      ) : (
-        <MaterialIcons name="send" size={26} color={colors.white} />
-      )}
+      {isLoading ? <LoadingAnimation /> : <Icon name="send" size={26} color={colors.white} />}
     </IconButton>
   );
 }

@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 
-import { appFonts } from './font-map';
+import { appFonts } from './font-files';
 
 /** True once every face has loaded, or one has failed and the system face stands in. */
 export function useFontsSettled(): boolean {

@@ -1,26 +1,18 @@
-// First: the module under test reaches for the browser's font API once the menu's faces load.
-import { addedFaces } from '../testing/web-font-faces';
+// First: the module under test adds its faces to the browser's font list as it is imported.
+import { addedFaces, type FakeFace } from '../testing/web-font-faces';
 
 import { act, render, screen } from '@testing-library/react-native';
-import { loadAsync } from 'expo-font';
 import { Text } from 'react-native';
 
 import { fontGate } from './font-gate';
 import { allFontsSettled, useFontsSettled } from './font-loading';
 
 jest.mock('expo-asset', () => ({
-  Asset: { fromModule: (id: number) => ({ uri: `/assets/${id}.ttf` }) },
+  Asset: { fromModule: (id: number) => ({ uri: `/assets/${id}.woff2` }) },
 }));
-// Each load waits until the test ends it. The list lives in the mock: the module under test
-// calls loadAsync as it is imported, before this file's own code runs.
-jest.mock('expo-font', () => {
-  const ends: (() => void)[] = [];
-  return {
-    loadAsync: jest.fn(() => new Promise<void>((resolve) => ends.push(resolve))),
-    mockEnds: ends,
-  };
-});
-const { mockEnds } = jest.requireMock<{ mockEnds: (() => void)[] }>('expo-font');
+
+const requested = () => addedFaces.filter((face) => face.requested);
+const name = (face: FakeFace) => `${face.family} ${face.unicodeRange?.split(',')[0] ?? 'all'}`;
 
 interface Settle {
   resolve: () => void;
@@ -38,31 +30,48 @@ function Probe({ hook }: { hook: () => boolean }) {
 }
 
 describe('the web font gate', () => {
-  test('the menu faces come first; the other three follow on their own, not through expo-font', async () => {
-    expect(jest.mocked(loadAsync).mock.calls.map((call) => Object.keys(call[0]))).toEqual([
-      ['Poppins_600SemiBold', 'material'],
+  test('every face is added at once, each script with its range; the menu asks only for its Latin and icons', async () => {
+    expect(addedFaces.map(name)).toEqual([
+      'Poppins_400Regular U+0000-00FF',
+      'Poppins_400Regular U+0100-02BA',
+      'Poppins_400Regular U+0900-097F',
+      'Poppins_500Medium U+0000-00FF',
+      'Poppins_500Medium U+0100-02BA',
+      'Poppins_500Medium U+0900-097F',
+      'Poppins_600SemiBold U+0000-00FF',
+      'Poppins_600SemiBold U+0100-02BA',
+      'Poppins_600SemiBold U+0900-097F',
+      'Poppins_700Bold U+0000-00FF',
+      'Poppins_700Bold U+0100-02BA',
+      'Poppins_700Bold U+0900-097F',
+      'material all',
     ]);
+    for (const face of addedFaces) expect(face.source).toMatch(/^url\("\/assets\/\d+\.woff2"\)$/);
+    expect(requested().map(name)).toEqual(['Poppins_600SemiBold U+0000-00FF', 'material all']);
+
     let allEnded = false;
     void allFontsSettled.then(() => (allEnded = true));
     render(<Probe hook={useFontsSettled} />);
     expect(screen.getByText('waiting')).toBeOnTheScreen();
-    expect(addedFaces).toEqual([]);
 
-    await act(async () => mockEnds[0]());
+    // A failed icon file still lets the menu draw, in a system face, rather than never.
+    const [semiBold, icons] = requested();
+    semiBold.finish();
+    await act(async () => icons.fail());
     expect(screen.getByText('ready')).toBeOnTheScreen();
-    // A second expo-font call would add @font-face rules after the menu's faces had loaded.
-    expect(loadAsync).toHaveBeenCalledTimes(1);
-    expect(addedFaces.map((face) => face.family)).toEqual([
-      'Poppins_400Regular',
-      'Poppins_500Medium',
-      'Poppins_700Bold',
-    ]);
-    for (const face of addedFaces) expect(face.source).toMatch(/^url\("\/assets\/\d+\.ttf"\)$/);
 
-    addedFaces.slice(0, 2).forEach((face) => face.finish());
+    // Then the Latin of the other weights, and nothing more: the other scripts wait for text
+    // that needs them.
+    const others = requested().filter((face) => face !== semiBold && face !== icons);
+    expect(others.map(name)).toEqual([
+      'Poppins_400Regular U+0000-00FF',
+      'Poppins_500Medium U+0000-00FF',
+      'Poppins_700Bold U+0000-00FF',
+    ]);
+    others.slice(0, 2).forEach((face) => face.finish());
     await act(async () => undefined);
     expect(allEnded).toBe(false);
-    await act(async () => addedFaces[2].finish());
+    await act(async () => others[2].finish());
     expect(allEnded).toBe(true);
   });
 

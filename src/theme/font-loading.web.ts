@@ -1,31 +1,44 @@
 import { Asset } from 'expo-asset';
-import { loadAsync } from 'expo-font';
 
+import { menuFamilies, otherFamilies } from './font-families';
 import { ended, fontGate } from './font-gate';
-import { menuFonts, otherFonts } from './font-map';
+import { webFontFiles } from './web-font-files';
 
-// The first frame waits only for the menu's faces, and on this promise rather than on
-// expo-font's isLoaded: on the web that answers true as soon as the @font-face rule exists,
-// before the file has arrived.
-const menuLoading = loadAsync(menuFonts);
+// Every face goes into document.fonts at once, each with the unicode-range of its script: the
+// browser fetches the others only for text that needs them, and meanwhile draws those characters
+// in a system face. Nothing is added later: a rule added after a face has loaded makes the
+// browser load that face anew, drawing the menu's text blank for a frame.
+const faces: Record<string, FontFace[]> = Object.fromEntries(
+  Object.entries(webFontFiles).map(([family, files]) => [
+    family,
+    files.map(({ source, unicodeRange }) => {
+      const url = `url(${JSON.stringify(Asset.fromModule(source).uri)})`;
+      // Text in a face still on its way stays hidden (for up to 3 s) rather than drawn in
+      // another face.
+      const face = new FontFace(family, url, {
+        display: 'block',
+        ...(unicodeRange && { unicodeRange }),
+      });
+      document.fonts.add(face);
+      return face;
+    }),
+  ]),
+);
+
+// Each family's first file: the Latin of a weight, which all of the app's own text is in.
+const loadFirst = (families: readonly string[]) =>
+  Promise.all(families.map((family) => faces[family][0].load()));
+
+// The first frame waits only for the menu's faces, on their own promise: the browser reports a
+// face as present before its file has arrived.
+const menuLoading = loadFirst(menuFamilies);
 export const useFontsSettled = fontGate(menuLoading);
 
-// Added straight to document.fonts, not through expo-font: it keeps every @font-face rule in one
-// style element, and a rule added after a face has loaded makes the browser load that face anew,
-// drawing the menu's text blank for a frame.
-function addFace(family: string, source: number): Promise<unknown> {
-  const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(source).uri)})`);
-  document.fonts.add(face);
-  return face.load();
-}
-
 /**
- * Ends once every face has loaded, or one has failed; the screens past the menu wait for it.
- * The other faces start after the menu's, so that they do not share the line with them.
+ * Ends once the Latin of every face has loaded, or one has failed; the screens past the menu
+ * wait for it. The others start after the menu's, so that they do not share the line with them.
  */
-export const allFontsSettled = ended(menuLoading).then(() =>
-  ended(Promise.all(Object.entries(otherFonts).map(([family, source]) => addFace(family, source)))),
-);
+export const allFontsSettled = ended(menuLoading).then(() => ended(loadFirst(otherFamilies)));
 
 // Importers are type-checked against the native twin; this keeps the two to one API.
 void ({ useFontsSettled, allFontsSettled } satisfies typeof import('./font-loading'));

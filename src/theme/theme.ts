@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
 // The Material palette. JSON, so that app.config.ts (which expo transpiles alone) can read it too.
@@ -43,10 +42,3 @@ export const text = {
 
 // The waiting animation's box; here so the web placeholder need not load the player to match it.
 export const LOADING_SIZE = 45;
-
-// One light theme from the blue swatch; the app has no dark theme.
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: { ...DefaultTheme.colors, primary: colors.blue },
-};

@@ -2,8 +2,8 @@ import { chatStep, initialChatState, type ChatState } from '../../chat/chat-step
 import { useChat } from '../../chat/use-chat';
 import { ChatLayout } from '../../components/chat-layout';
 import { SendButton } from '../../components/send-button';
-import { gradients } from '../../theme/theme';
 import { CopyButton } from './copy-button';
+import { aiChatPage } from './ai-chat-page';
 
 export interface AIChatRecord {
   role: 'User' | 'Gemini';
@@ -33,8 +33,7 @@ export function AIChatScreen() {
 
   return (
     <ChatLayout
-      title="AI Chat"
-      dividerColors={gradients.aiChat}
+      {...aiChatPage}
       listRef={listRef}
       messages={state.messages}
       trailing={copyControl}

@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { chatStep, initialChatState, type ChatAction, type ChatState } from '../../chat/chat-step';
 import { useChat } from '../../chat/use-chat';
 import { ChatLayout } from '../../components/chat-layout';
+import { Icon } from '../../components/icon';
 import { IconButton } from '../../components/icon-button';
 import { SendButton } from '../../components/send-button';
 import { showNotice } from '../../notice/show-notice';
 import { pickImage } from '../../platform/picker';
-import { colors, gradients } from '../../theme/theme';
+import { colors } from '../../theme/theme';
 import { ProportionalImage } from './proportional-image';
+import { imagePage } from './image-page';
 
 export interface ImageRecord {
   role: 'User' | 'Gemini';
@@ -77,8 +77,7 @@ export function ImageScreen() {
 
   return (
     <ChatLayout
-      title="AI Image"
-      dividerColors={gradients.image}
+      {...imagePage}
       listRef={listRef}
       messages={state.messages}
       trailing={thumbnail}
@@ -88,7 +87,7 @@ export function ImageScreen() {
       controls={
         <>
           <IconButton label="Add photo" onPress={pick}>
-            <MaterialIcons name="add-a-photo" size={26} color={colors.white} />
+            <Icon name="add-a-photo" size={26} color={colors.white} />
           </IconButton>
           <SendButton isLoading={state.isLoading} onPress={onSend} />
         </>

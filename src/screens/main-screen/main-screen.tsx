@@ -1,19 +1,22 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Background } from '../../components/background';
 import { DividerBar } from '../../components/divider-bar';
 import { Gap } from '../../components/gap';
+import { Icon } from '../../components/icon';
 import { IconButton } from '../../components/icon-button';
 import { MenuCard } from './menu-card';
-import type { RootNavigation } from '../../app/navigation';
+import type { PageName } from '../../app/routes';
 import { colors, gradients, text } from '../../theme/theme';
 
+/** What the menu needs of the page stack; on the web it may act before the stack has loaded. */
+export interface MenuNavigation {
+  push: (page: Exclude<PageName, 'Main'>) => void;
+}
+
 /** The main menu. It holds no state; each entry pushes a fresh page. */
-export function MainScreen() {
-  const navigation = useNavigation<RootNavigation>();
+export function MainScreen({ navigation }: { navigation: MenuNavigation }) {
   const insets = useSafeAreaInsets();
   return (
     // The gradient runs behind the status bar; only the column is kept clear of the bars.
@@ -31,7 +34,7 @@ export function MainScreen() {
       >
         <View style={styles.gear}>
           <IconButton label="Settings" onPress={() => navigation.push('Settings')}>
-            <MaterialIcons name="settings" size={30} color={colors.white} />
+            <Icon name="settings" size={30} color={colors.white} />
           </IconButton>
         </View>
         <Gap size={50} />

@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { menuFonts } from './font-map';
+import { menuFamilies } from './font-families';
 import { renderApp } from '../testing/render-app';
 
-// On the web the menu's first frame waits only for menuFonts: a face the menu draws but that
+// On the web the menu's first frame waits only for menuFamilies: a face the menu draws but that
 // list lacks would show in a stand-in face first.
 test('every face the main menu draws is one its first frame waits for', async () => {
   await renderApp();
@@ -15,5 +15,5 @@ test('every face the main menu draws is one its first frame waits for', async ()
       .filter((family): family is string => family !== undefined),
   );
   expect(families.size).toBeGreaterThan(0);
-  expect([...families].filter((family) => !(family in menuFonts))).toEqual([]);
+  expect([...families].filter((family) => !menuFamilies.includes(family))).toEqual([]);
 });

@@ -1,0 +1,39 @@
+import { useState } from 'react';
+
+import { deferred } from './deferred';
+import { pageFrames } from './page-frames';
+import { pagePaths, type PageName } from './routes';
+import { MainScreen, type MenuNavigation } from '../screens/main-screen/main-screen';
+import type { PageStackApi } from './types';
+
+function pageAt(pathname: string): PageName {
+  const path = pathname.replace(/^\/+|\/+$/g, '');
+  const found = (Object.keys(pagePaths) as PageName[]).find((name) => pagePaths[name] === path);
+  return found ?? 'Main';
+}
+
+/**
+ * The page of the address, drawn before the navigation code has arrived: the menu, or another
+ * page's frame. A tap on the menu meanwhile moves to the page's address as the stack would, and
+ * the stack, once here, opens the page from it.
+ */
+function FirstPage() {
+  const [page, setPage] = useState(() => pageAt(window.location.pathname));
+  const [navigation] = useState<MenuNavigation>(() => ({
+    push: (name) => {
+      window.history.pushState(null, '', `/${pagePaths[name]}`);
+      setPage(name);
+    },
+  }));
+  return page === 'Main' ? <MainScreen navigation={navigation} /> : pageFrames[page];
+}
+
+// react-navigation and the animation and list code its views pull in are about half of the
+// JavaScript the menu would otherwise wait for; they come with the screens, in the chunk asked for
+// as soon as the app first draws.
+const stack = deferred(() => import('./later-parts').then((m) => m.AppNavigator), <FirstPage />);
+
+export const PageStack = stack.Component;
+
+// Both twins hold to this one type, whichever the bundler picks.
+void ({ PageStack } satisfies PageStackApi);

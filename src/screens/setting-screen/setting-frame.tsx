@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Background } from '../../components/background';
+import { DividerBar } from '../../components/divider-bar';
+import { gradients, text } from '../../theme/theme';
+
+/**
+ * The settings page's background, title and divider; on its own it is what the web shows while
+ * the page's code is on its way.
+ */
+export function SettingFrame({ children }: { children?: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    // Unlike the menu, the whole page, background included, stays between the system bars.
+    <View
+      style={[
+        styles.page,
+        {
+          marginTop: insets.top,
+          marginBottom: insets.bottom,
+          marginLeft: insets.left,
+          marginRight: insets.right,
+        },
+      ]}
+    >
+      <Background>
+        <Text style={[text.settingsTitle, styles.title]}>Setting</Text>
+        <DividerBar colors={gradients.menu} />
+        {children}
+      </Background>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { paddingHorizontal: 16 },
+});

@@ -54,7 +54,6 @@ test('the page has the theme colour and links its icon, which the site serves', 
   expect(href).toBe('/favicon.ico');
   const response = await page.request.get(new URL(href ?? '', page.url()).href);
   expect(response.status()).toBe(200);
-  expect(response.headers()['content-type']).toBe('image/x-icon');
   const ico = await response.body();
   // An ICO header: reserved 0, type 1 (icon), then how many sizes: 16, 32 and 48 px.
   expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 3]);

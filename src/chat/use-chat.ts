@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 
 import type { ConversationListHandle } from '../components/conversation-list';
+import { announce } from '../platform/announce';
 import type { ChatAction, ChatState } from './chat-step';
 import { useClientFactory, type ChatClient } from './client-factory';
 
@@ -23,7 +24,8 @@ export function useAliveRef() {
 /**
  * A chat screen's state, its own client and its send cycle: append the person's record, start
  * the request, and append the model's answer or failure when it arrives, if the screen is
- * still open. Several requests may be in flight; each completion clears isLoading.
+ * still open. Several requests may be in flight; each completion clears isLoading. Where the
+ * platform has no live region for the list to be, the answer is also spoken.
  */
 export function useChat<R, S extends ChatState<R>, A = never>(
   reducer: (state: S, action: A | ChatAction<R>) => S,
@@ -49,6 +51,7 @@ export function useChat<R, S extends ChatState<R>, A = never>(
         if (!alive.current) return;
         dispatch({ type: 'completed', record: reply(text) });
         listRef.current?.scrollToTheEnd();
+        announce(`Gemini: ${text}`);
       });
   };
 

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { text, type GradientPair } from '../theme/theme';
 import { Background } from './background';
 import { DividerBar } from './divider-bar';
+import { ScreenColumn } from './screen-column';
+import { ScreenHeading } from './screen-heading';
 
 export interface ChatPage {
   title: string;
@@ -19,26 +21,22 @@ export function ChatFrame({ title, dividerColors, children }: ChatPage & { child
   const insets = useSafeAreaInsets();
   return (
     <Background>
-      <View
-        style={[
-          styles.fill,
-          {
-            paddingTop: insets.top,
-            paddingBottom: insets.bottom,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
+      <ScreenColumn
+        style={{
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        }}
       >
-        <Text style={[text.chatTitle, styles.title]}>{title}</Text>
+        <ScreenHeading style={[text.chatTitle, styles.title]}>{title}</ScreenHeading>
         <DividerBar colors={dividerColors} />
         {children}
-      </View>
+      </ScreenColumn>
     </Background>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   title: { paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -26,6 +26,7 @@ export function ChatLayout<R extends ChatRecord>({
   listRef,
   messages,
   trailing,
+  isLoading,
   promptInput,
   onPromptChange,
   hint,
@@ -35,6 +36,7 @@ export function ChatLayout<R extends ChatRecord>({
   listRef: Ref<ConversationListHandle>;
   messages: readonly R[];
   trailing: (record: R) => ReactNode;
+  isLoading: boolean;
   promptInput: string;
   onPromptChange: (value: string) => void;
   hint: string;
@@ -49,7 +51,7 @@ export function ChatLayout<R extends ChatRecord>({
     <ChatFrame title={title} dividerColors={dividerColors}>
       <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
         <View style={styles.fill}>
-          <ConversationList ref={listRef} data={messages} renderRow={renderRow} />
+          <ConversationList ref={listRef} data={messages} renderRow={renderRow} busy={isLoading} />
           <InputRow value={promptInput} onChangeText={onPromptChange} placeholder={hint}>
             {controls}
           </InputRow>

@@ -10,7 +10,12 @@ function setup() {
   const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation();
   const handle = createRef<ConversationListHandle>();
   render(
-    <ConversationList ref={handle} data={['a', 'b']} renderRow={(item) => <Text>{item}</Text>} />,
+    <ConversationList
+      ref={handle}
+      data={['a', 'b']}
+      renderRow={(item) => <Text>{item}</Text>}
+      busy={false}
+    />,
   );
   const list = screen.getByTestId('conversation');
   fireEvent(list, 'layout', {

@@ -9,14 +9,18 @@ export interface ConversationListHandle {
 /**
  * The scrolling log of a chat. Rows are built on demand. A jump to the end waits for the new
  * content size: FlatList's scrollToEnd right after an append only guesses the new row's height.
+ * It is a polite live region, so that a screen reader reads each row added once, and it says
+ * while an answer is on its way (`busy`).
  */
 function ConversationListView<T>({
   data,
   renderRow,
+  busy,
   ref,
 }: {
   data: readonly T[];
   renderRow: (item: T, index: number) => ReactElement;
+  busy: boolean;
   ref?: Ref<ConversationListHandle>;
 }) {
   const list = useRef<FlatList<T>>(null);
@@ -48,6 +52,10 @@ function ConversationListView<T>({
     <FlatList
       ref={list}
       testID="conversation"
+      role="log"
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+      aria-busy={busy}
       style={styles.list}
       data={data}
       keyExtractor={keyOf}

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { text, type GradientPair } from '../theme/theme';
+import { Decorative } from './decorative';
 
 export const DIVIDER_HEIGHT = 5;
 
@@ -11,13 +12,7 @@ export const DIVIDER_HEIGHT = 5;
  */
 export function DividerBar({ colors }: { colors: GradientPair }) {
   return (
-    <View
-      testID="divider-bar"
-      style={styles.bar}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
-    >
+    <Decorative testID="divider-bar" style={styles.bar}>
       <LinearGradient
         colors={colors}
         start={{ x: 0, y: 0.5 }}
@@ -29,7 +24,7 @@ export function DividerBar({ colors }: { colors: GradientPair }) {
           AI Chat
         </Text>
       </View>
-    </View>
+    </Decorative>
   );
 }
 

@@ -1,30 +1,49 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-/** A tappable icon with its role and label for screen readers. */
+import { TARGET_SIZE } from '../theme/theme';
+import { Decorative } from './decorative';
+import { useFocusRing } from './use-focus-ring';
+
+/**
+ * A tappable icon, named for screen readers, the icon itself hidden from them. The button's own
+ * box is the hit area, so that it is as large in a browser, where hitSlop does nothing.
+ */
 export function IconButton({
   label,
   onPress,
+  busy,
   children,
 }: {
   label: string;
   onPress: () => void;
+  /** Says that what the button started is still under way. */
+  busy?: boolean;
   children: ReactNode;
 }) {
+  const { onFocus, onBlur, ring } = useFocusRing();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={busy}
       onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, ring]}
     >
-      {children}
+      <Decorative>{children}</Decorative>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 6, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: TARGET_SIZE,
+    height: TARGET_SIZE,
+    borderRadius: TARGET_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
 });

@@ -1,15 +1,15 @@
 import { useTheme } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
-import { colors, text } from '../theme/theme';
+import { colors, focusRing, TARGET_GAP, TARGET_SIZE, text } from '../theme/theme';
 
 // A browser textarea does not grow by itself; Chromium sizes it to its content with this.
 const growOnWeb = Platform.OS === 'web' ? ({ fieldSizing: 'content' } as TextStyle) : null;
 
 /**
  * The bordered box at the foot of a chat: a multi-line field (Enter adds a line, never sends)
- * and the chat's controls after it.
+ * and the chat's controls after it. While the field has the focus, the box shows the ring.
  */
 export function InputRow({
   value,
@@ -23,10 +23,12 @@ export function InputRow({
   children: ReactNode;
 }) {
   const { colors: themeColors } = useTheme();
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && focusRing]}>
       <TextInput
-        style={[styles.field, growOnWeb]}
+        // An empty field shows only its hint, in the plain face; typed text is semi-bold.
+        style={[styles.field, value === '' && text.hint, growOnWeb]}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
@@ -35,6 +37,8 @@ export function InputRow({
         submitBehavior="newline"
         cursorColor={themeColors.primary}
         selectionColor={themeColors.primary}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
       />
       {children}
     </View>
@@ -45,10 +49,12 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
+    // Keeps the controls apart, so that no two tap targets touch.
+    columnGap: TARGET_GAP,
     marginHorizontal: 12,
     marginVertical: 8,
     paddingLeft: 16,
-    paddingRight: 6,
+    paddingRight: 4,
     paddingVertical: 4,
     borderWidth: 1,
     borderColor: colors.grey,
@@ -57,10 +63,10 @@ const styles = StyleSheet.create({
   field: {
     ...text.input,
     flex: 1,
-    minHeight: 40,
+    minHeight: TARGET_SIZE,
     paddingVertical: 8,
     textAlignVertical: 'center',
-    // The box around the field is the only frame; no browser focus ring inside it.
+    // The ring is drawn around the whole box instead, the field's only frame.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },

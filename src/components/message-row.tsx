@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, glow, text, type GradientPair } from '../theme/theme';
+import { Decorative } from './decorative';
 
 const BADGE = 45;
 
@@ -29,7 +30,8 @@ export function MessageRow({
   const look = lookOf(role);
   return (
     <View testID="message-row" style={styles.row}>
-      <View style={[styles.badgeGlow, { boxShadow: glow(look.glow, 10) }]}>
+      {/* The badge repeats the role that the title names. */}
+      <Decorative style={[styles.badgeGlow, { boxShadow: glow(look.glow, 10) }]}>
         <LinearGradient
           colors={look.badge}
           start={{ x: 0, y: 0.5 }}
@@ -38,7 +40,7 @@ export function MessageRow({
         >
           <Text style={styles.initial}>{role.charAt(0)}</Text>
         </LinearGradient>
-      </View>
+      </Decorative>
       <View style={styles.body}>
         <Text testID="message-role" style={text.rowTitle}>
           {role}

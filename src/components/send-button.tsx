@@ -3,10 +3,13 @@ import { Icon } from './icon';
 import { IconButton } from './icon-button';
 import { LoadingAnimation } from './loading-animation/loading-animation';
 
-/** Never disabled: while a request runs it shows the animation and still sends on tap. */
+/**
+ * Never disabled: while a request runs it shows the animation, says it is busy, and still sends
+ * on tap.
+ */
 export function SendButton({ isLoading, onPress }: { isLoading: boolean; onPress: () => void }) {
   return (
-    <IconButton label="Send" onPress={onPress}>
+    <IconButton label="Send" busy={isLoading} onPress={onPress}>
       {isLoading ? <LoadingAnimation /> : <Icon name="send" size={26} color={colors.white} />}
     </IconButton>
   );

@@ -1,9 +1,12 @@
 import Toast from 'react-native-toast-message';
 
+import { noticeConfig } from './notice-box';
 import type { NoticeHostApi } from './types';
 
 // The web twin fetches the notice's code in its own chunk.
-export const NoticeHost = Toast;
+export function NoticeHost() {
+  return <Toast config={noticeConfig} />;
+}
 // Mounted with the app's root, before any screen can show a notice.
 export const noticeHostMounted: Promise<void> = Promise.resolve();
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { afterFirstFrame, deferred } from '../app/deferred';
+import { noticeConfig } from './notice-box';
 import type { NoticeHostApi } from './types';
 
 let markMounted = (): void => undefined;
@@ -13,7 +14,7 @@ const host = deferred(() =>
     function MountedNoticeToast() {
       // After the commit that gave the toast its ref, so Toast.show reaches it from here on.
       useEffect(markMounted, []);
-      return <NoticeToast />;
+      return <NoticeToast config={noticeConfig} />;
     }
     return MountedNoticeToast;
   }),

@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import { fonts } from '../theme/theme';
+import { announce } from '../platform/announce';
 
 const NOTICE_MS = 4000;
 
@@ -9,9 +9,9 @@ export function showNotice(message: string): void {
   Toast.show({
     type: 'info',
     text1: message,
-    text1Style: { fontFamily: fonts.medium, fontSize: 14 },
     position: 'bottom',
     visibilityTime: NOTICE_MS,
     swipeable: true,
   });
+  announce(message);
 }

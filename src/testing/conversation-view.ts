@@ -30,4 +30,6 @@ export function shownImageRecords() {
   }));
 }
 
-export const isLoading = () => screen.queryByTestId('loading-animation') !== null;
+// The animation is drawn inside the send button, hidden from screen readers, so ask for it as drawn.
+export const isLoading = () =>
+  screen.queryByTestId('loading-animation', { includeHiddenElements: true }) !== null;

@@ -37,6 +37,7 @@ export function AIChatScreen() {
       listRef={listRef}
       messages={state.messages}
       trailing={copyControl}
+      isLoading={state.isLoading}
       promptInput={state.promptInput}
       onPromptChange={(text) => dispatch({ type: 'typed', text })}
       hint="Type a message"

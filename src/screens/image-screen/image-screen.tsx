@@ -39,10 +39,13 @@ function imageStep(
   }
 }
 
+// What a screen reader calls the picked picture, in the preview and in the rows.
+const PICTURE_LABEL = 'Your picture';
+
 // Module-level so that its identity never changes: rows already drawn are not redrawn.
 function thumbnail(record: ImageRecord) {
   return record.image ? (
-    <ProportionalImage testID="thumbnail" uri={record.image} width={90} />
+    <ProportionalImage testID="thumbnail" uri={record.image} label={PICTURE_LABEL} width={90} />
   ) : null;
 }
 
@@ -81,6 +84,7 @@ export function ImageScreen() {
       listRef={listRef}
       messages={state.messages}
       trailing={thumbnail}
+      isLoading={state.isLoading}
       promptInput={state.promptInput}
       onPromptChange={(text) => dispatch({ type: 'typed', text })}
       hint="Write a message"
@@ -94,7 +98,12 @@ export function ImageScreen() {
       }
       overlay={
         state.selectedImage ? (
-          <ProportionalImage testID="preview" uri={state.selectedImage} height={150} />
+          <ProportionalImage
+            testID="preview"
+            uri={state.selectedImage}
+            label={PICTURE_LABEL}
+            height={150}
+          />
         ) : null
       }
     />

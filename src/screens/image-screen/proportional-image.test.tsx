@@ -14,7 +14,7 @@ describe('ProportionalImage', () => {
     ['150 high, of a landscape photo', { height: 150 }, [4000, 3000], { width: 200, height: 150 }],
     ['150 high, of a picture of no size', { height: 150 }, [0, 0], { width: 150, height: 150 }],
   ] as const)('%s', (_, side, [width, height], expected) => {
-    render(<ProportionalImage testID="picture" uri="file:///p.jpg" {...side} />);
+    render(<ProportionalImage testID="picture" uri="file:///p.jpg" label="A picture" {...side} />);
     fireEvent(screen.getByTestId('picture'), 'load', { nativeEvent: loaded(width, height) });
     expect(screen.getByTestId('picture')).toHaveStyle(expected);
   });

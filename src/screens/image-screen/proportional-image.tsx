@@ -5,13 +5,14 @@ type Side = { width: number; height?: never } | { height: number; width?: never 
 
 /**
  * A picture drawn from its file with one side fixed and the other from its proportions,
- * known once it has loaded (square until then).
+ * known once it has loaded (square until then), named for screen readers by `label`.
  */
 export function ProportionalImage({
   uri,
+  label,
   testID,
   ...side
-}: { uri: string; testID?: string } & Side) {
+}: { uri: string; label: string; testID?: string } & Side) {
   const [aspect, setAspect] = useState(1);
   const size =
     side.width !== undefined
@@ -20,6 +21,8 @@ export function ProportionalImage({
   return (
     <Image
       testID={testID}
+      accessible
+      accessibilityLabel={label}
       source={{ uri }}
       style={size}
       contentFit="contain"

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Background } from '../../components/background';
@@ -6,6 +6,8 @@ import { DividerBar } from '../../components/divider-bar';
 import { Gap } from '../../components/gap';
 import { Icon } from '../../components/icon';
 import { IconButton } from '../../components/icon-button';
+import { ScreenColumn } from '../../components/screen-column';
+import { ScreenHeading } from '../../components/screen-heading';
 import { MenuCard } from './menu-card';
 import type { PageName } from '../../app/routes';
 import { colors, gradients, text } from '../../theme/theme';
@@ -21,7 +23,7 @@ export function MainScreen({ navigation }: { navigation: MenuNavigation }) {
   return (
     // The gradient runs behind the status bar; only the column is kept clear of the bars.
     <Background>
-      <View
+      <ScreenColumn
         style={[
           styles.column,
           {
@@ -39,12 +41,12 @@ export function MainScreen({ navigation }: { navigation: MenuNavigation }) {
         </View>
         <Gap size={50} />
         <View style={styles.headingBlock}>
-          <Text style={[text.heading, styles.centred]}>Welcom to AI Chat</Text>
+          <ScreenHeading style={[text.heading, styles.centred]}>Welcom to AI Chat</ScreenHeading>
         </View>
         <Gap size={100} />
         <MenuCard
           label="AI Chat"
-          colors={gradients.aiChat}
+          colors={gradients.aiChatCard}
           onPress={() => navigation.push('AIChat')}
         />
         <Gap size={20} />
@@ -55,14 +57,14 @@ export function MainScreen({ navigation }: { navigation: MenuNavigation }) {
           colors={gradients.image}
           onPress={() => navigation.push('Image')}
         />
-      </View>
+      </ScreenColumn>
     </Background>
   );
 }
 
 const styles = StyleSheet.create({
   // Fixed content, no scrolling: on a short screen the foot is simply cut off.
-  column: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  column: { alignItems: 'center', overflow: 'hidden' },
   gear: { alignSelf: 'flex-end' },
   headingBlock: { width: 200 },
   centred: { textAlign: 'center' },

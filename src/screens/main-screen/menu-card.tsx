@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useFocusRing } from '../../components/use-focus-ring';
 import { glow, text, type GradientPair } from '../../theme/theme';
 
 /** A full-width rounded card of the main menu; its whole area is one tap target. */
@@ -13,14 +14,18 @@ export function MenuCard({
   colors: GradientPair;
   onPress: () => void;
 }) {
+  const { onFocus, onBlur, ring } = useFocusRing();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
+      onFocus={onFocus}
+      onBlur={onBlur}
       style={({ pressed }) => [
         styles.card,
         { boxShadow: glow(colors[0], 16) },
         pressed && styles.pressed,
+        ring,
       ]}
     >
       <LinearGradient

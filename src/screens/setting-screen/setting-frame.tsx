@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Background } from '../../components/background';
 import { DividerBar } from '../../components/divider-bar';
+import { ScreenColumn } from '../../components/screen-column';
+import { ScreenHeading } from '../../components/screen-heading';
 import { gradients, text } from '../../theme/theme';
 
 /**
@@ -26,9 +28,11 @@ export function SettingFrame({ children }: { children?: ReactNode }) {
       ]}
     >
       <Background>
-        <Text style={[text.settingsTitle, styles.title]}>Setting</Text>
-        <DividerBar colors={gradients.menu} />
-        {children}
+        <ScreenColumn>
+          <ScreenHeading style={[text.settingsTitle, styles.title]}>Setting</ScreenHeading>
+          <DividerBar colors={gradients.menu} />
+          {children}
+        </ScreenColumn>
       </Background>
     </View>
   );

@@ -1,0 +1,462 @@
+// What people who use a screen reader, a keyboard or large targets meet on each screen: axe's
+// WCAG 2.2 A/AA rules, the live regions, headings and landmarks, the Tab order, target sizes,
+// where focus goes on a screen change, and the column's width in a desktop window.
+import { readFileSync } from 'node:fs';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { drawPicture, type Picture } from '../scripts/browser-pictures';
+import { standinAnswer } from '../standin/answer';
+import type { Standin } from '../standin/server';
+import {
+  gate,
+  openApp,
+  seen,
+  settle,
+  shown,
+  startBrowserAndSite,
+  startE2EStandin,
+  type AppPage,
+} from './harness';
+
+const world = startBrowserAndSite();
+let standin: Standin | undefined;
+
+afterEach(async () => {
+  await standin?.close();
+  standin = undefined;
+});
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  nodes: string[];
+}
+
+declare global {
+  interface Window {
+    axe?: {
+      run(
+        context: Document,
+        options: { runOnly: { type: 'tag'; values: string[] } },
+      ): Promise<{
+        violations: {
+          id: string;
+          impact?: string | null;
+          nodes: { target: unknown[] }[];
+        }[];
+      }>;
+    };
+  }
+}
+
+/** axe-core's WCAG 2.2 A/AA violations on the page as it stands. */
+async function axeViolations(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ content: AXE_SOURCE });
+  // A plain function returning the promise: an async one would need Babel's helpers in the page.
+  return page.evaluate((values) => {
+    const axe = window.axe;
+    if (!axe) throw new Error('axe-core did not load');
+    return axe.run(document, { runOnly: { type: 'tag', values } }).then((result) =>
+      result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact === undefined ? null : v.impact,
+        nodes: v.nodes.map((n) => n.target.join(' ')),
+      })),
+    );
+  }, AXE_TAGS);
+}
+
+async function openScreen(card: string, ready: (page: Page) => Locator): Promise<AppPage> {
+  const opened = await openApp(world.browser, world.site);
+  await (await seen(opened.page.getByRole('button', { name: card, exact: true }))).click();
+  await seen(ready(opened.page));
+  return opened;
+}
+
+const openChat = () => openScreen('AI Chat', (page) => page.getByPlaceholder('Type a message'));
+const openPictureChat = () =>
+  openScreen('AI Image', (page) => page.getByPlaceholder('Write a message'));
+const openSettings = () => openScreen('Settings', (page) => page.getByText('Rate Us'));
+async function openMenu(): Promise<AppPage> {
+  const opened = await openApp(world.browser, world.site);
+  await seen(opened.page.getByRole('heading', { name: 'Welcom to AI Chat' }));
+  return opened;
+}
+
+async function send(page: Page, field: string, prompt: string): Promise<void> {
+  await (await seen(page.getByPlaceholder(field))).fill(prompt);
+  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
+}
+
+/** A conversation with an answer and, for the second prompt, a failure (the request cut off). */
+async function chatWithAnswerAndFailure(): Promise<AppPage> {
+  standin = await startE2EStandin();
+  const opened = await openChat();
+  const { page } = opened;
+  await send(page, 'Type a message', 'First question');
+  await seen(page.getByText(standinAnswer('First question'), { exact: true }));
+  await page.route('**/v1beta/**', (route) =>
+    route.request().method() === 'POST' ? route.abort('connectionreset') : route.fallback(),
+  );
+  await send(page, 'Type a message', 'Second question');
+  await settle(
+    () => shown(page.getByTestId('message-row')).count(),
+    (n) => n === 4,
+  );
+  await page.unroute('**/v1beta/**');
+  return opened;
+}
+
+async function pick(page: Page, picture: Picture): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await (await seen(page.getByRole('button', { name: 'Add photo' }))).click();
+  const { name, mimeType, bytes } = picture;
+  await (await chooser).setFiles([{ name, mimeType, buffer: bytes }]);
+}
+
+/** The picture chat with a sent picture in its rows, a new one picked, and the notice. */
+async function pictureChatWithNotice(): Promise<AppPage> {
+  standin = await startE2EStandin();
+  const opened = await openPictureChat();
+  const { page } = opened;
+  const picture = await drawPicture(page, 'image/png', 40, 30);
+  await pick(page, picture);
+  await send(page, 'Write a message', 'What is this?');
+  const answer = standinAnswer('What is this?', [new Uint8Array(picture.bytes)]);
+  await seen(page.getByText(answer, { exact: true }));
+  await send(page, 'Write a message', 'And this?');
+  await seen(page.getByRole('status').getByText('Please select an image'));
+  await pick(page, picture);
+  await seen(page.getByTestId('preview'));
+  return opened;
+}
+
+describe('axe-core, WCAG 2.2 A and AA', () => {
+  test.each<[string, () => Promise<AppPage>]>([
+    ['the main menu', openMenu],
+    ['the text chat with an answer and a failure', chatWithAnswerAndFailure],
+    ['the picture chat with a picture, its preview and the notice', pictureChatWithNotice],
+    ['the settings page', openSettings],
+  ])('%s has no critical or serious violation', async (_, open) => {
+    const { page } = await open();
+    const grave = (await axeViolations(page)).filter(
+      (v) => v.impact === 'critical' || v.impact === 'serious',
+    );
+    expect(grave).toEqual([]);
+  });
+});
+
+describe('what a screen reader is told', () => {
+  test('each answer and failure lands once in a polite log, which is busy while one is due', async () => {
+    const replies = gate();
+    standin = await startE2EStandin({ hold: replies.hold });
+    const { page } = await openChat();
+    const log = page.locator('[role="log"][aria-live="polite"]').filter({ visible: true });
+    expect(await log.count()).toBe(1);
+    // Every row that enters the log, as the page adds it.
+    await log.evaluate((element) => {
+      const added: string[] = [];
+      Object.assign(window, { addedToLog: added });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of Array.from(record.addedNodes)) added.push(node.textContent ?? '');
+      }).observe(element, { childList: true, subtree: true });
+    });
+    const sendButton = page.getByRole('button', { name: 'Send' }).filter({ visible: true });
+
+    await send(page, 'Type a message', 'Are you there?');
+    await seen(log.getByText('Are you there?', { exact: true }));
+    expect(await log.getAttribute('aria-busy')).toBe('true');
+    expect(await sendButton.getAttribute('aria-busy')).toBe('true');
+
+    replies.release();
+    const answer = standinAnswer('Are you there?');
+    await seen(log.getByText(answer, { exact: true }));
+    expect(await log.getAttribute('aria-busy')).toBe('false');
+    expect(await sendButton.getAttribute('aria-busy')).toBe('false');
+    // Later redraws (typing, a second send) must not put the answer in again.
+    await page.getByPlaceholder('Type a message').fill('more');
+    await send(page, 'Type a message', 'Again?');
+    await seen(log.getByText(standinAnswer('Again?'), { exact: true }));
+    const added = await page.evaluate(
+      () => (window as unknown as { addedToLog: string[] }).addedToLog,
+    );
+    expect(added.filter((text) => text.includes(answer))).toHaveLength(1);
+    expect(await page.getByText(answer, { exact: true }).count()).toBe(1);
+  });
+
+  test('a failure is read from the log like an answer', async () => {
+    const { page } = await chatWithAnswerAndFailure();
+    const log = page.locator('[role="log"][aria-live="polite"]').filter({ visible: true });
+    const texts = await log.getByTestId('message-text').allTextContents();
+    expect(texts).toHaveLength(4);
+    expect(texts[3]).not.toBe('');
+    expect(texts[3]).not.toBe(standinAnswer('Second question'));
+  });
+
+  test('the notice is a status read when it shows, and leaves nothing behind when it goes', async () => {
+    const { page } = await openPictureChat();
+    const status = page.getByRole('status');
+    expect(await status.count()).toBe(1);
+    expect(await status.textContent()).toBe('');
+    await (await seen(page.getByRole('button', { name: 'Send' }))).click();
+    await seen(status.getByText('Please select an image', { exact: true }));
+    expect(await status.ariaSnapshot()).toBe('- status: Please select an image');
+
+    const text = await settle(
+      () => status.textContent(),
+      (value) => value === '',
+      8_000,
+    );
+    expect(text).toBe('');
+    expect(await page.getByText('Please select an image').count()).toBe(0);
+  });
+
+  test.each<[string, () => Promise<AppPage>, string]>([
+    ['the main menu', openMenu, 'Welcom to AI Chat'],
+    ['the text chat', openChat, 'AI Chat'],
+    ['the picture chat', openPictureChat, 'AI Image'],
+    ['the settings page', openSettings, 'Setting'],
+  ])('%s has one main landmark, headed by its title', async (_, open, title) => {
+    const { page } = await open();
+    const main = page.getByRole('main').filter({ visible: true });
+    expect(await main.count()).toBe(1);
+    const headings = main.getByRole('heading', { level: 1 });
+    expect(await headings.allTextContents()).toEqual([title]);
+    expect(await page.getByRole('heading').filter({ visible: true }).count()).toBe(1);
+  });
+
+  test('pictures are named, the icons beside a label are not read', async () => {
+    const { page } = await pictureChatWithNotice();
+    expect(await page.getByRole('img', { name: 'Your picture' }).count()).toBe(2);
+    expect(await page.getByRole('button', { name: 'Add photo' }).ariaSnapshot()).toBe(
+      '- button "Add photo"',
+    );
+  });
+});
+
+interface Stop {
+  name: string;
+  visible: boolean;
+}
+
+/** The controls that Tab visits, once round, in the order of the document. */
+async function tabRound(page: Page): Promise<Stop[]> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    // Marks each stop; a stop met a second time closes the round.
+    const again = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!(element instanceof HTMLElement) || element === document.body) return false;
+      if (element.dataset.tabStop) return true;
+      element.dataset.tabStop = 'yes';
+      return false;
+    });
+    if (again) break;
+  }
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-tab-stop]')).map((element) => {
+      const box = element.getBoundingClientRect();
+      let opacity = 1;
+      for (let e: Element | null = element; e; e = e.parentElement)
+        opacity *= Number(getComputedStyle(e).opacity);
+      return {
+        name:
+          element.getAttribute('aria-label') ||
+          element.getAttribute('placeholder') ||
+          element.textContent ||
+          '',
+        visible:
+          box.width > 0 &&
+          box.height > 0 &&
+          box.top >= 0 &&
+          box.bottom <= window.innerHeight &&
+          opacity > 0.01 &&
+          getComputedStyle(element).visibility === 'visible',
+      };
+    }),
+  );
+}
+
+describe('the keyboard', () => {
+  test.each<[string, () => Promise<AppPage>, string[]]>([
+    ['the main menu', openMenu, ['Settings', 'AI Chat', 'AI Image']],
+    ['the text chat', chatWithAnswerAndFailure, ['Copy', 'Copy', 'Type a message', 'Send']],
+    ['the picture chat', pictureChatWithNotice, ['Write a message', 'Add photo', 'Send']],
+    [
+      'the settings page',
+      openSettings,
+      ['Rate UsWe are appreciate your rating', 'FeedbackWe are hearing your suggestions'],
+    ],
+  ])('on %s Tab visits only controls on show, in reading order', async (_, open, names) => {
+    const { page } = await open();
+    const stops = await tabRound(page);
+    expect(stops.map((s) => s.name)).toEqual(names);
+    expect(stops.filter((s) => !s.visible)).toEqual([]);
+  });
+
+  test('Space and Enter open the screens, and focus moves to each new heading, back too', async () => {
+    standin = await startE2EStandin();
+    const { page } = await openMenu();
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        if (!element) return '';
+        return `${element.tagName} ${element.getAttribute('aria-label') || element.textContent}`;
+      });
+
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('BUTTON Settings');
+    await page.keyboard.press('Space');
+    await seen(page.getByRole('heading', { name: 'Setting' }));
+    expect(await settle(focused, (f) => f === 'H1 Setting')).toBe('H1 Setting');
+
+    await page.goBack();
+    expect(await settle(focused, (f) => f.startsWith('H1'))).toBe('H1 Welcom to AI Chat');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    expect(await settle(focused, (f) => f.startsWith('H1'))).toBe('H1 AI Chat');
+
+    // The rest of the send cycle by keyboard alone: into the field, type, Tab to Send, Enter.
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('By keyboard');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await seen(page.getByText(standinAnswer('By keyboard'), { exact: true }));
+  });
+
+  test.each<[string, () => Promise<AppPage>, (page: Page) => Locator]>([
+    ['the gear', openMenu, (page) => page.getByRole('button', { name: 'Settings' })],
+    ['a menu card', openMenu, (page) => page.getByRole('button', { name: 'AI Image' })],
+    ['the text field', openChat, (page) => page.getByPlaceholder('Type a message')],
+    ['the send control', openChat, (page) => page.getByRole('button', { name: 'Send' })],
+    ['a settings entry', openSettings, (page) => page.getByRole('button', { name: /^Feedback/ })],
+  ])('%s shows where the focus is', async (_, open, control) => {
+    const { page } = await open();
+    // The blinking caret would change the pixels by itself.
+    await page.addStyleTag({ content: 'textarea { caret-color: transparent !important; }' });
+    const target = shown(control(page));
+    const box = await target.boundingBox();
+    if (!box) throw new Error('the control has no box');
+    // The control and a margin round it, where a ring is drawn.
+    const x = Math.max(0, box.x - 12);
+    const y = Math.max(0, box.y - 12);
+    const clip = { x, y, width: box.x + box.width + 12 - x, height: box.y + box.height + 12 - y };
+    const before = await page.screenshot({ clip });
+    // As the keyboard reaches it: Tab from the control on show just before it.
+    await target.evaluate((element) => {
+      const controls = Array.from(document.querySelectorAll<HTMLElement>('button, textarea'));
+      const onShow = controls.filter((e) => e.offsetParent !== null);
+      onShow[onShow.indexOf(element as HTMLElement) - 1]?.focus();
+    });
+    await page.keyboard.press('Tab');
+    expect(await target.evaluate((element) => element === document.activeElement)).toBe(true);
+    const after = await page.screenshot({ clip });
+    expect(after.equals(before)).toBe(false);
+  });
+});
+
+/** The boxes of every control on show. */
+async function targetBoxes(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('button, textarea, [role="button"]'))
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          name: element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? '',
+          left: box.left,
+          top: box.top,
+          right: box.right,
+          bottom: box.bottom,
+        };
+      })
+      .filter((box) => box.right > box.left && box.bottom > box.top),
+  );
+}
+
+describe('targets', () => {
+  test.each<[string, () => Promise<AppPage>]>([
+    ['the main menu', openMenu],
+    ['the text chat', chatWithAnswerAndFailure],
+    ['the picture chat', pictureChatWithNotice],
+    ['the settings page', openSettings],
+  ])('on %s every control is at least 48×48 and none touches another', async (_, open) => {
+    const { page } = await open();
+    const boxes = await targetBoxes(page);
+    expect(boxes.length).toBeGreaterThan(1);
+    const small = boxes.filter((b) => b.right - b.left < 48 || b.bottom - b.top < 48);
+    expect(small).toEqual([]);
+    const touching: string[] = [];
+    boxes.forEach((a, i) =>
+      boxes.slice(i + 1).forEach((b) => {
+        const apart = a.right < b.left || b.right < a.left || a.bottom < b.top || b.bottom < a.top;
+        if (!apart) touching.push(`${a.name} / ${b.name}`);
+      }),
+    );
+    expect(touching).toEqual([]);
+  });
+});
+
+describe('a desktop window', () => {
+  test.each<[string, () => Promise<AppPage>]>([
+    ['the main menu', openMenu],
+    ['the text chat', openChat],
+    ['the settings page', openSettings],
+  ])(
+    '%s keeps a centred column of at most 720 px; a phone gets the full width',
+    async (_, open) => {
+      const { page } = await open();
+      const column = () => shown(page.getByRole('main')).boundingBox();
+      expect((await column())?.width).toBe(412);
+
+      await page.setViewportSize({ width: 1280, height: 800 });
+      const box = await settle(column, (b) => (b?.width ?? 0) <= 720);
+      if (!box) throw new Error('no main landmark on show');
+      expect(box.width).toBe(720);
+      expect(Math.abs(box.x - (1280 - box.x - box.width))).toBeLessThanOrEqual(1);
+    },
+  );
+});
+
+describe('the look', () => {
+  test('the empty field shows its hint in plain Poppins; typed text is semi-bold', async () => {
+    const { page } = await openChat();
+    const field = shown(page.getByPlaceholder('Type a message'));
+    const face = () => field.evaluate((element) => getComputedStyle(element).fontFamily);
+    expect(await face()).toMatch(/^"?Poppins_400Regular/);
+    await field.fill('typed');
+    expect(await face()).toMatch(/^"?Poppins_600SemiBold/);
+  });
+
+  test('white on every colour of each menu card is at least 3:1', async () => {
+    const { page } = await openMenu();
+    // No destructuring in the page's code: it would need Babel's helpers there.
+    const ratios = await page.evaluate(() => {
+      const luminance = (rgb: number[]) => {
+        const linear = rgb.map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
+        });
+        return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+      };
+      return Array.from(document.querySelectorAll('button'))
+        .filter((b) => b.textContent === 'AI Chat' || b.textContent === 'AI Image')
+        .flatMap((button) => {
+          const painted = Array.from(button.querySelectorAll('*'))
+            .map((e) => getComputedStyle(e).backgroundImage)
+            .find((image) => image.includes('gradient'));
+          const stops = (painted || '').match(/rgb\(\d+, \d+, \d+\)/g) || [];
+          return stops.map((stop) => ({
+            card: button.textContent,
+            ratio: 1.05 / (luminance((stop.match(/\d+/g) || []).map(Number)) + 0.05),
+          }));
+        });
+    });
+    expect(ratios).toHaveLength(4);
+    for (const { ratio } of ratios) expect(ratio).toBeGreaterThanOrEqual(3);
+  });
+});

@@ -1,0 +1,9 @@
+import { AccessibilityInfo } from 'react-native';
+
+/**
+ * Has the screen reader say `message` once. iOS has no live regions, so VoiceOver is told
+ * directly; the Android and web twins leave it to the live region the text appears in.
+ */
+export function announce(message: string): void {
+  AccessibilityInfo.announceForAccessibility(message);
+}

@@ -1,0 +1,7 @@
+/**
+ * Whether a control that just gained focus should show the focus ring. On a phone only a
+ * keyboard, a switch or a D-pad moves focus to a control, so always.
+ */
+export function showsFocusRing(_target: unknown): boolean {
+  return true;
+}

@@ -1,0 +1,7 @@
+import type { RefObject } from 'react';
+
+/**
+ * Moves the keyboard's focus to a screen's heading when the screen comes to the front. Phone
+ * screen readers move their own focus to the new page, so nothing is done here.
+ */
+export function useHeadingFocus(_heading: RefObject<unknown>): void {}

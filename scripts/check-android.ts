@@ -1,29 +1,21 @@
 // The Android build without an Android SDK: a Hermes export carrying the build-time settings,
-// and the manifest that prebuild generates.
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+// and the project that prebuild generates (manifest, launcher icon, splash screen).
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { androidArtworkProblems } from './android-artwork-problems';
 import { readManifest } from './android-manifest';
 import { exportApp } from './export-build';
 import { makeCanaryKey } from './canary';
+import { prebuildCopy } from './prebuild-copy';
 
-const root = join(__dirname, '..');
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 const endpoint = 'http://127.0.0.1:8799';
 
 function fail(message: string): never {
   console.error(`check-android: ${message}`);
   process.exit(1);
-}
-
-function prebuild(cwd: string): void {
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd,
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
 }
 
 async function checkExport(work: string): Promise<void> {
@@ -43,16 +35,10 @@ async function checkExport(work: string): Promise<void> {
   );
 }
 
-// Prebuild rewrites package.json, so it runs on a copy of the project.
-function checkManifest(work: string): void {
-  const copy = join(work, 'project');
-  cpSync(root, copy, {
-    recursive: true,
-    filter: (src) => !/\/(node_modules|android|ios|dist[^/]*|\.git|e2e\/\.build)$/.test(src),
-  });
-  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
-  prebuild(copy);
-  const xml = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+// The manifest, and the launcher icon and splash screen resources beside it.
+async function checkProject(work: string): Promise<void> {
+  const main = join(prebuildCopy('android', work), 'android/app/src/main');
+  const xml = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
   const facts = readManifest(xml);
   if (facts.cleartextTraffic) fail('the release manifest allows cleartext traffic');
   const expected = ['VIEW https BROWSABLE', 'VIEW mailto'];
@@ -62,13 +48,18 @@ function checkManifest(work: string): void {
     );
   }
   console.log(`check-android: manifest queries ${facts.queryIntents.join('; ')}; cleartext off`);
+  const problems = await androidArtworkProblems(join(main, 'res'));
+  if (problems.length) fail(problems.join('\n'));
+  console.log(
+    'check-android: our launcher icon, its monochrome layer and the splash, every density',
+  );
 }
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'check-android-'));
   try {
     await checkExport(work);
-    checkManifest(work);
+    await checkProject(work);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

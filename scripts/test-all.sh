@@ -10,4 +10,5 @@ npm test -- --ci
 WRANGLER_SEND_METRICS=false npx wrangler deploy --dry-run -c gateway/wrangler.toml --outdir "$(mktemp -d)"
 npm run test:e2e -- --ci
 npx tsx scripts/check-android.ts
+npx tsx scripts/check-ios.ts
 npx tsx scripts/check-secrets.ts

@@ -1,13 +1,14 @@
 import {
   createNavigationContainerRef,
   DefaultTheme,
+  type DocumentTitleOptions,
   type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { colors } from '../theme/theme';
-import { pagePaths, type RootStackParamList } from './routes';
+import { pagePaths, pageTitles, type PageName, type RootStackParamList } from './routes';
 
 export type { RootStackParamList } from './routes';
 
@@ -19,6 +20,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: {
     screens: pagePaths,
   },
+};
+
+const isPage = (name: string | undefined): name is PageName =>
+  name !== undefined && Object.prototype.hasOwnProperty.call(pageTitles, name);
+
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (_options, route) => pageTitles[isPage(route?.name) ? route.name : 'Main'],
 };
 
 // The container's handle, for acting on the stack from outside a screen.

@@ -15,3 +15,12 @@ export const pagePaths: Record<PageName, string> = {
   Image: 'image',
   Settings: 'settings',
 };
+
+// A browser tab (and its history) names the page, then the app; the menu is the app itself, as
+// index.html's own title has it until the navigation code has arrived.
+export const pageTitles: Record<PageName, string> = {
+  Main: 'Tessaro AI Chat',
+  AIChat: 'AI Chat · Tessaro',
+  Image: 'AI Image · Tessaro',
+  Settings: 'Settings · Tessaro',
+};

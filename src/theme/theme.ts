@@ -1,19 +1,9 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-// Material palette.
-export const colors = {
-  blue: '#2196F3',
-  blue600: '#1E88E5',
-  lightBlue: '#03A9F4',
-  lightBlue700: '#0288D1',
-  purple: '#9C27B0',
-  purple400: '#AB47BC',
-  purpleAccent200: '#E040FB',
-  grey: '#9E9E9E',
-  white: '#FFFFFF',
-  backgroundTop: '#0F0C29',
-  backgroundBottom: '#24243E',
-} as const;
+// The Material palette. JSON, so that app.config.ts (which expo transpiles alone) can read it too.
+import colors from './palette.json';
+
+export { colors };
 
 export type GradientPair = readonly [string, string];
 

@@ -1,0 +1,62 @@
+// What a browser shows of the app beyond its screens: tab titles, theme colour, icon.
+import type { Page } from 'playwright-core';
+
+import palette from '../src/theme/palette.json';
+import { openApp, readable, seen, settle, startBrowserAndSite } from './harness';
+
+const world = startBrowserAndSite();
+
+const MENU_TITLE = 'Tessaro AI Chat';
+const menuHeading = 'Welcom to AI Chat';
+
+const titleOf = async (page: Page, want: string) =>
+  settle(
+    () => page.title(),
+    (title) => title === want,
+  );
+
+// The heading shows first, so that the title is read after the app set it, not index.html's.
+test.each([
+  ['/', menuHeading, MENU_TITLE],
+  ['/chat', 'AI Chat', 'AI Chat · Tessaro'],
+  ['/image', 'AI Image', 'AI Image · Tessaro'],
+  ['/settings', 'Setting', 'Settings · Tessaro'],
+])('the page at %s, headed "%s", is titled "%s"', async (path, heading, title) => {
+  const { page } = await openApp(world.browser, world.site, { path });
+  await seen(readable(page, heading));
+  expect(await titleOf(page, title)).toBe(title);
+});
+
+test('the title follows the stack: each page from the menu, and the menu again after back', async () => {
+  const { page } = await openApp(world.browser, world.site);
+  for (const [control, title] of [
+    ['AI Chat', 'AI Chat · Tessaro'],
+    ['AI Image', 'AI Image · Tessaro'],
+    ['Settings', 'Settings · Tessaro'],
+  ]) {
+    await (await seen(page.getByRole('button', { name: control, exact: true }))).click();
+    expect(await titleOf(page, title)).toBe(title);
+    await page.goBack();
+    await seen(page.getByText(menuHeading, { exact: true }));
+    expect(await titleOf(page, MENU_TITLE)).toBe(MENU_TITLE);
+  }
+});
+
+test('the page has the theme colour and links its icon, which the site serves', async () => {
+  const app = await openApp(world.browser, world.site);
+  const { page } = app;
+  await seen(page.getByText(menuHeading, { exact: true }));
+  await app.screenshot('web-identity-menu');
+  const themeColor = page.locator('meta[name="theme-color"]');
+  expect(await themeColor.getAttribute('content')).toBe(palette.backgroundTop);
+
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).toBe('/favicon.ico');
+  const response = await page.request.get(new URL(href ?? '', page.url()).href);
+  expect(response.status()).toBe(200);
+  const ico = await response.body();
+  // An ICO header: reserved 0, type 1 (icon), then how many sizes: 16, 32 and 48 px.
+  expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 3]);
+  const sizes = [0, 1, 2].map((n) => ico[6 + n * 16] || 256);
+  expect(sizes.sort((a, b) => a - b)).toEqual([16, 32, 48]);
+});

@@ -12,19 +12,28 @@ const SHORT = 10;
 const LONG = 5_000;
 const SAMPLES = 9;
 
-/** Sends empty prompts until the list holds `rows` rows (a "User" and a "Gemini" row each). */
-async function fill(page: Page, rows: number, answered: () => number): Promise<void> {
+// 2,500 sends at once take the page one to several minutes to answer, more on a busy machine.
+const FILL_LIMIT_MS = 360_000;
+
+/**
+ * Sends empty prompts until the list holds `rows` rows (a "User" and a "Gemini" row each);
+ * returns how long that took, in seconds.
+ */
+async function fill(page: Page, rows: number, answered: () => number): Promise<number> {
+  const started = Date.now();
   const sends = rows / 2;
   const target = answered() + sends;
   await page.evaluate(
     `for (let i = 0; i < ${sends}; i++) document.querySelector('[role="button"][aria-label="Send"]').click()`,
   );
-  const end = Date.now() + 120_000;
+  const end = started + FILL_LIMIT_MS;
   while (answered() < target) {
     if (Date.now() > end) throw new Error(`only ${answered()} of ${target} answers arrived`);
     await new Promise((r) => setTimeout(r, 50));
   }
+  const seconds = (Date.now() - started) / 1000;
   await page.waitForTimeout(500);
+  return seconds;
 }
 
 // Page code as text: tsx wraps named functions in a helper that the page does not have.
@@ -60,7 +69,8 @@ async function measure(browser: Browser, url: string, rows: number, answered: ()
     const page = await context.newPage();
     await page.goto(url + '/chat');
     await page.getByPlaceholder('Type a message').waitFor();
-    await fill(page, rows, answered);
+    const seconds = await fill(page, rows, answered);
+    console.log(`long conversation: ${rows} rows filled in ${seconds.toFixed(1)} s`);
     const times: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       times.push(await tapToRow(page, `measure ${rows} ${i}`));

@@ -7,7 +7,6 @@ import type { Locator, Page } from 'playwright-core';
 
 import { drawPicture, type Picture } from '../scripts/browser-pictures';
 import { standinAnswer } from '../standin/answer';
-import type { Standin } from '../standin/server';
 import {
   gate,
   openApp,
@@ -15,17 +14,12 @@ import {
   settle,
   shown,
   startBrowserAndSite,
-  startE2EStandin,
+  standinPerTest,
   type AppPage,
 } from './harness';
 
 const world = startBrowserAndSite();
-let standin: Standin | undefined;
-
-afterEach(async () => {
-  await standin?.close();
-  standin = undefined;
-});
+const startStandin = standinPerTest();
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
@@ -94,7 +88,7 @@ async function send(page: Page, field: string, prompt: string): Promise<void> {
 
 /** A conversation with an answer and, for the second prompt, a failure (the request cut off). */
 async function chatWithAnswerAndFailure(): Promise<AppPage> {
-  standin = await startE2EStandin();
+  await startStandin();
   const opened = await openChat();
   const { page } = opened;
   await send(page, 'Type a message', 'First question');
@@ -120,7 +114,7 @@ async function pick(page: Page, picture: Picture): Promise<void> {
 
 /** The picture chat with a sent picture in its rows, a new one picked, and the notice. */
 async function pictureChatWithNotice(): Promise<AppPage> {
-  standin = await startE2EStandin();
+  await startStandin();
   const opened = await openPictureChat();
   const { page } = opened;
   const picture = await drawPicture(page, 'image/png', 40, 30);
@@ -153,7 +147,7 @@ describe('axe-core, WCAG 2.2 A and AA', () => {
 describe('what a screen reader is told', () => {
   test('each answer and failure lands once in a polite log, which is busy while one is due', async () => {
     const replies = gate();
-    standin = await startE2EStandin({ hold: replies.hold });
+    await startStandin({ hold: replies.hold });
     const { page } = await openChat();
     const log = page.locator('[role="log"][aria-live="polite"]').filter({ visible: true });
     expect(await log.count()).toBe(1);
@@ -300,7 +294,7 @@ describe('the keyboard', () => {
   });
 
   test('Space and Enter open the screens, and focus moves to each new heading, back too', async () => {
-    standin = await startE2EStandin();
+    await startStandin();
     const { page } = await openMenu();
     const focused = () =>
       page.evaluate(() => {

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
 import { standinAnswer } from '../standin/answer';
-import type { Standin } from '../standin/server';
 import {
   E2E_KEY,
   openApp,
@@ -9,18 +8,13 @@ import {
   seen,
   settle,
   shown,
-  startE2EStandin,
+  standinPerTest,
   startBrowserAndSite,
   type AppPage,
 } from './harness';
 
 const world = startBrowserAndSite();
-let standin: Standin | undefined;
-
-afterEach(async () => {
-  await standin?.close();
-  standin = undefined;
-});
+const startStandin = standinPerTest();
 
 async function openChat(): Promise<AppPage> {
   const app = await openApp(world.browser, world.site);
@@ -36,7 +30,7 @@ async function send(page: Page, prompt: string): Promise<void> {
 }
 
 test('a sent prompt shows as the User row, then the answer as the Gemini row', async () => {
-  standin = await startE2EStandin();
+  await startStandin();
   const app = await openChat();
   const { page } = app;
   await seen(readable(page, 'AI Chat'));
@@ -54,7 +48,7 @@ test('a sent prompt shows as the User row, then the answer as the Gemini row', a
 });
 
 test('a refused key shows the failure as the Gemini row, and the key nowhere', async () => {
-  standin = await startE2EStandin({ key: 'a-different-key' });
+  await startStandin({ key: 'a-different-key' });
   const app = await openChat();
   const { page } = app;
   await send(page, 'Will this work?');
@@ -68,7 +62,7 @@ test('a refused key shows the failure as the Gemini row, and the key nowhere', a
 });
 
 test('Copy puts the answer on the clipboard', async () => {
-  standin = await startE2EStandin();
+  await startStandin();
   const app = await openChat();
   const { page } = app;
   await send(page, 'Copy me');
@@ -82,7 +76,7 @@ test('Copy puts the answer on the clipboard', async () => {
 });
 
 test('back returns to the menu, and a new visit starts empty', async () => {
-  standin = await startE2EStandin();
+  await startStandin();
   const app = await openChat();
   const { page } = app;
   await send(page, 'Remember this');

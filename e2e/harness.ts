@@ -24,6 +24,21 @@ export function startE2EStandin(
   });
 }
 
+/**
+ * For a test file whose tests each start their own stand-in: the returned call starts one, and it
+ * is closed after the test, passed or failed, so the next test can take the port.
+ */
+export function standinPerTest(): (
+  options?: Parameters<typeof startE2EStandin>[0],
+) => Promise<Standin> {
+  let running: Standin | undefined;
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+  });
+  return async (options) => (running = await startE2EStandin(options));
+}
+
 /** A promise to hold replies with, and the call that lets them go. */
 export function gate(): { hold: Promise<void>; release: () => void } {
   let release = (): void => undefined;

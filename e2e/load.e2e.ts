@@ -3,25 +3,19 @@
 import type { Page } from 'playwright-core';
 
 import { standinAnswer } from '../standin/answer';
-import type { Standin } from '../standin/server';
 import {
   gate,
   openApp,
   seen,
   settle,
   shown,
-  startE2EStandin,
+  standinPerTest,
   startBrowserAndSite,
   type AppPage,
 } from './harness';
 
 const world = startBrowserAndSite();
-let standin: Standin | undefined;
-
-afterEach(async () => {
-  await standin?.close();
-  standin = undefined;
-});
+const startStandin = standinPerTest();
 
 declare global {
   interface Window {
@@ -161,7 +155,7 @@ const consoleErrors = (app: AppPage) => app.console.filter((line) => line.starts
 
 test('100 sends in flight: 100 User and 100 Gemini rows, answers in the order they arrived', async () => {
   const replies = gate();
-  standin = await startE2EStandin({ maxDelayMs: 1000, hold: replies.hold });
+  await startStandin({ maxDelayMs: 1000, hold: replies.hold });
   const app = await openChat();
   const { page } = app;
   await recordArrivals(page);
@@ -214,7 +208,7 @@ test('100 sends in flight: 100 User and 100 Gemini rows, answers in the order th
 
 test('closing the screen with 50 in flight: no error, no change to the menu, a new visit empty', async () => {
   const replies = gate();
-  standin = await startE2EStandin({ maxDelayMs: 1000, hold: replies.hold });
+  await startStandin({ maxDelayMs: 1000, hold: replies.hold });
   const app = await openChat();
   const { page } = app;
   await recordArrivals(page);

@@ -12,8 +12,8 @@ const SHORT = 10;
 const LONG = 5_000;
 const SAMPLES = 9;
 
-// 2,500 sends at once take the page one to several minutes to answer, more on a busy machine.
-const FILL_LIMIT_MS = 360_000;
+// 2,500 sends at once; a busy machine needs more than a minute for them.
+const FILL_LIMIT_MS = 120_000;
 
 /**
  * Sends empty prompts until the list holds `rows` rows (a "User" and a "Gemini" row each);

@@ -276,6 +276,16 @@ async function tabRound(page: Page): Promise<Stop[]> {
   );
 }
 
+/** Reads the focused element as its tag and name, such as "H1 Setting". */
+function focusedName(page: Page): () => Promise<string> {
+  return () =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element) return '';
+      return `${element.tagName} ${element.getAttribute('aria-label') || element.textContent}`;
+    });
+}
+
 describe('the keyboard', () => {
   test.each<[string, () => Promise<AppPage>, string[]]>([
     ['the main menu', openMenu, ['Settings', 'AI Chat', 'AI Image']],
@@ -296,12 +306,7 @@ describe('the keyboard', () => {
   test('Space and Enter open the screens, and focus moves to each new heading, back too', async () => {
     await startStandin();
     const { page } = await openMenu();
-    const focused = () =>
-      page.evaluate(() => {
-        const element = document.activeElement;
-        if (!element) return '';
-        return `${element.tagName} ${element.getAttribute('aria-label') || element.textContent}`;
-      });
+    const focused = focusedName(page);
 
     await page.keyboard.press('Tab');
     expect(await focused()).toBe('BUTTON Settings');
@@ -315,12 +320,44 @@ describe('the keyboard', () => {
     await page.keyboard.press('Enter');
     expect(await settle(focused, (f) => f.startsWith('H1'))).toBe('H1 AI Chat');
 
-    // The rest of the send cycle by keyboard alone: into the field, type, Tab to Send, Enter.
+    // The rest of the send cycle by keyboard alone, once the field shows: into it, type, Tab to
+    // Send, Enter.
+    await seen(page.getByPlaceholder('Type a message'));
     await page.keyboard.press('Tab');
     await page.keyboard.type('By keyboard');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await seen(page.getByText(standinAnswer('By keyboard'), { exact: true }));
+  });
+
+  test('focus stays where it was when the page stack arrives and draws the menu anew', async () => {
+    await startStandin();
+    const chunk = gate();
+    const { page } = await openApp(world.browser, world.site, {
+      beforeOpen: (p) =>
+        p.route('**/_expo/static/js/web/later-parts-*.js', async (route) => {
+          await chunk.hold;
+          await route.continue();
+        }),
+    });
+    await seen(page.getByRole('heading', { name: 'Welcom to AI Chat' }));
+    // There and back before the stack has come: focus is on the menu's heading, then on a card.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    expect(await settle(focusedName(page), (f) => f === 'H1 Setting')).toBe('H1 Setting');
+    await page.goBack();
+    expect(await settle(focusedName(page), (f) => f.startsWith('H1'))).toBe('H1 Welcom to AI Chat');
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)()).toBe('BUTTON AI Chat');
+
+    await page.evaluate(() =>
+      document.querySelector('[role="main"]')?.setAttribute('data-first', ''),
+    );
+    chunk.release();
+    await page.waitForFunction(() => !document.querySelector('[data-first]'));
+    expect(await settle(focusedName(page), (f) => f !== 'BODY')).toBe('BUTTON AI Chat');
+    await page.keyboard.press('Enter');
+    expect(await settle(focusedName(page), (f) => f.startsWith('H1 AI'))).toBe('H1 AI Chat');
   });
 
   test.each<[string, () => Promise<AppPage>, (page: Page) => Locator]>([

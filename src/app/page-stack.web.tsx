@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 
 import { deferred } from './deferred';
 import { pageFrames } from './page-frames';
@@ -34,33 +34,10 @@ function FirstPage() {
   return page === 'Main' ? <MainScreen navigation={navigation} /> : pageFrames[page];
 }
 
-// The name of what last held the keyboard's focus, so that focus survives the stack drawing its
-// own copy of the first page in place of ours.
-let focusedName: string | null = null;
-const nameOf = (target: EventTarget | null): string | null =>
-  target instanceof HTMLElement ? (target.getAttribute('aria-label') ?? target.textContent) : null;
-document.addEventListener('focusin', (event) => (focusedName = nameOf(event.target)));
-
-function carryFocus(Navigator: ComponentType): ComponentType {
-  return function CarriedFocus() {
-    useEffect(() => {
-      if (document.activeElement !== document.body || focusedName === null) return;
-      const same = Array.from(
-        document.querySelectorAll<HTMLElement>('button, textarea, input, [tabindex]'),
-      ).find((element) => element.offsetParent !== null && nameOf(element) === focusedName);
-      same?.focus({ preventScroll: true });
-    }, []);
-    return <Navigator />;
-  };
-}
-
 // react-navigation and the animation and list code its views pull in are about half of the
 // JavaScript the menu would otherwise wait for; they come with the screens, in the chunk asked for
 // as soon as the app first draws.
-const stack = deferred(
-  () => import('./later-parts').then((m) => carryFocus(m.AppNavigator)),
-  <FirstPage />,
-);
+const stack = deferred(() => import('./later-parts').then((m) => m.AppNavigator), <FirstPage />);
 
 export const PageStack = stack.Component;
 

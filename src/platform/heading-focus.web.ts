@@ -10,8 +10,35 @@ interface Heading {
 // arrived (the menu, a page's frame) take part too.
 const headings: Heading[] = [];
 let frontTitle: string | null = null;
-let lastFocused: HTMLElement | null = null;
 let pending = false;
+
+// What last held the focus, by name, and whether it was the front page's heading: a page drawn
+// anew in place of the same page (a frame by its page, the first page by the navigator's copy)
+// takes the focused element with it, and focus goes back to its like.
+let focusedName: string | null = null;
+let headingHadFocus = false;
+const nameOf = (element: HTMLElement): string | null =>
+  element.getAttribute('aria-label') ?? element.textContent;
+document.addEventListener('focusin', (event) => {
+  if (!(event.target instanceof HTMLElement)) return;
+  focusedName = nameOf(event.target);
+  headingHadFocus = headings.some((heading) => heading.ref.current === event.target);
+});
+
+function focusHeading(heading: Heading): void {
+  const node = heading.ref.current;
+  if (!(node instanceof HTMLElement) || node === document.activeElement) return;
+  // Focusable from script only, not a Tab stop.
+  node.setAttribute('tabindex', '-1');
+  node.focus({ preventScroll: true });
+}
+
+function focusByName(name: string): void {
+  const same = Array.from(
+    document.querySelectorAll<HTMLElement>('button, textarea, input, [tabindex]'),
+  ).find((element) => element.offsetParent !== null && nameOf(element) === name);
+  same?.focus({ preventScroll: true });
+}
 
 function focusFront(): void {
   pending = false;
@@ -20,16 +47,14 @@ function focusFront(): void {
   const opened = frontTitle === null;
   const moved = front.title !== frontTitle;
   frontTitle = front.title;
-  // Another page in front moves focus to its heading; so does a page's frame replaced by the
-  // page, which took the focused heading away. The page the app opens on, and the same page
-  // drawn anew once the navigator has arrived, keep the browser's own start.
-  if (opened || !(moved || (lastFocused !== null && !lastFocused.isConnected))) return;
-  const node = front.ref.current;
-  if (!(node instanceof HTMLElement) || node === document.activeElement) return;
-  // Focusable from script only, not a Tab stop.
-  node.setAttribute('tabindex', '-1');
-  node.focus({ preventScroll: true });
-  lastFocused = node;
+  // The page the app opens on keeps the browser's own start.
+  if (opened) return;
+  if (moved) return focusHeading(front);
+  // The same page drawn anew: only focus that was lost with the old drawing is put back.
+  const lost = document.activeElement === null || document.activeElement === document.body;
+  if (!lost) return;
+  if (headingHadFocus) focusHeading(front);
+  else if (focusedName !== null) focusByName(focusedName);
 }
 
 function schedule(): void {

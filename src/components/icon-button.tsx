@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { TARGET_SIZE } from '../theme/theme';
 import { Decorative } from './decorative';
-import { useFocusRing } from './use-focus-ring';
+import { FocusablePressable } from './focusable-pressable';
 
 /**
  * A tappable icon, named for screen readers, the icon itself hidden from them. The button's own
@@ -21,19 +21,15 @@ export function IconButton({
   busy?: boolean;
   children: ReactNode;
 }) {
-  const { onFocus, onBlur, ring } = useFocusRing();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <FocusablePressable
       accessibilityLabel={label}
       aria-busy={busy}
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, ring]}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Decorative>{children}</Decorative>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { useFocusRing } from '../../components/use-focus-ring';
+import { FocusablePressable } from '../../components/focusable-pressable';
 import { glow, text, type GradientPair } from '../../theme/theme';
 
 /** A full-width rounded card of the main menu; its whole area is one tap target. */
@@ -14,18 +14,13 @@ export function MenuCard({
   colors: GradientPair;
   onPress: () => void;
 }) {
-  const { onFocus, onBlur, ring } = useFocusRing();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <FocusablePressable
       onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
       style={({ pressed }) => [
         styles.card,
         { boxShadow: glow(colors[0], 16) },
         pressed && styles.pressed,
-        ring,
       ]}
     >
       <LinearGradient
@@ -36,7 +31,7 @@ export function MenuCard({
       >
         <Text style={text.heading}>{label}</Text>
       </LinearGradient>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Decorative } from '../../components/decorative';
-import { useFocusRing } from '../../components/use-focus-ring';
+import { FocusablePressable } from '../../components/focusable-pressable';
 import { text } from '../../theme/theme';
 
 /** A list row of the settings page: its whole area, icon included, taps, with no highlight or click. */
@@ -17,16 +17,8 @@ export function LinkEntry({
   icon: number;
   onPress: () => void;
 }) {
-  const { onFocus, onBlur, ring } = useFocusRing();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      android_disableSound
-      style={[styles.row, ring && [ring, styles.ringInside]]}
-    >
+    <FocusablePressable onPress={onPress} android_disableSound ringInside style={styles.row}>
       <View style={styles.texts}>
         <Text style={text.entryTitle}>{title}</Text>
         <Text style={text.entrySubtitle}>{subtitle}</Text>
@@ -35,7 +27,7 @@ export function LinkEntry({
       <Decorative>
         <Image source={icon} alt="" style={styles.icon} contentFit="contain" />
       </Decorative>
-    </Pressable>
+    </FocusablePressable>
   );
 }
 
@@ -49,6 +41,4 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   icon: { width: 24, height: 24 },
-  // The row runs edge to edge, so its ring is drawn inside it.
-  ringInside: { outlineOffset: -2 },
 });

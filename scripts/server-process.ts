@@ -1,0 +1,37 @@
+// What the commands that run servers until Ctrl-C share: their settings from the environment,
+// and how they stop.
+
+/** A whole number from the environment, or the fallback when unset; anything else throws. */
+export function envInteger(name: string, fallback: number, max: number): number {
+  const raw = process.env[name]?.trim();
+  if (!raw) return fallback;
+  // Digits only: Number() alone would also take "0x50" or "1e3".
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(value <= max)) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+interface Closable {
+  close(): Promise<void>;
+}
+
+/**
+ * Runs `start` as the process's whole job. Every server it hands to `keep` is closed on Ctrl-C
+ * or SIGTERM, and also when `start` fails part-way, so that no port stays taken; a failure
+ * prints its message and exits with 1.
+ */
+export function runUntilStopped(start: (keep: (server: Closable) => void) => Promise<void>): void {
+  const servers: Closable[] = [];
+  const stop = async (code: number): Promise<void> => {
+    const closed = await Promise.allSettled(servers.map((server) => server.close()));
+    process.exit(closed.some((outcome) => outcome.status === 'rejected') ? 1 : code);
+  };
+  process.once('SIGINT', () => void stop(0));
+  process.once('SIGTERM', () => void stop(0));
+  start((server) => servers.push(server)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    void stop(1);
+  });
+}

@@ -12,8 +12,11 @@ const SHORT = 10;
 const LONG = 5_000;
 const SAMPLES = 9;
 
-// 2,500 sends at once; a busy machine needs more than a minute for them.
-const FILL_LIMIT_MS = 120_000;
+// Sends go out in batches: Chromium fails a page's requests beyond a few hundred held pending
+// at once (net::ERR_INSUFFICIENT_RESOURCES), and those never reach the stand-in.
+const BATCH = 100;
+// A batch's answers on a busy machine come within seconds; this is only for a stall.
+const BATCH_LIMIT_MS = 60_000;
 
 /**
  * Sends empty prompts until the list holds `rows` rows (a "User" and a "Gemini" row each);
@@ -21,15 +24,23 @@ const FILL_LIMIT_MS = 120_000;
  */
 async function fill(page: Page, rows: number, answered: () => number): Promise<number> {
   const started = Date.now();
-  const sends = rows / 2;
-  const target = answered() + sends;
-  await page.evaluate(
-    `for (let i = 0; i < ${sends}; i++) document.querySelector('[role="button"][aria-label="Send"]').click()`,
-  );
-  const end = started + FILL_LIMIT_MS;
-  while (answered() < target) {
-    if (Date.now() > end) throw new Error(`only ${answered()} of ${target} answers arrived`);
-    await new Promise((r) => setTimeout(r, 50));
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(request.failure()?.errorText ?? 'unknown'));
+  for (let sent = 0; sent < rows / 2; sent += BATCH) {
+    const sends = Math.min(BATCH, rows / 2 - sent);
+    const target = answered() + sends;
+    await page.evaluate(
+      `for (let i = 0; i < ${sends}; i++) document.querySelector('[role="button"][aria-label="Send"]').click()`,
+    );
+    const end = Date.now() + BATCH_LIMIT_MS;
+    while (answered() < target) {
+      if (Date.now() > end || failed.length > 0) {
+        throw new Error(
+          `only ${answered()} of ${target} answers arrived; failed requests: ${failed.length} (${failed[0] ?? 'none'})`,
+        );
+      }
+      await new Promise((r) => setTimeout(r, 20));
+    }
   }
   const seconds = (Date.now() - started) / 1000;
   await page.waitForTimeout(500);

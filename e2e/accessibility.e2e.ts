@@ -11,6 +11,7 @@ import {
   gate,
   openApp,
   seen,
+  sendPrompt,
   settle,
   shown,
   startBrowserAndSite,
@@ -64,26 +65,13 @@ async function axeViolations(page: Page): Promise<Finding[]> {
   }, AXE_TAGS);
 }
 
-async function openScreen(card: string, ready: (page: Page) => Locator): Promise<AppPage> {
-  const opened = await openApp(world.browser, world.site);
-  await (await seen(opened.page.getByRole('button', { name: card, exact: true }))).click();
-  await seen(ready(opened.page));
-  return opened;
-}
-
-const openChat = () => openScreen('AI Chat', (page) => page.getByPlaceholder('Type a message'));
-const openPictureChat = () =>
-  openScreen('AI Image', (page) => page.getByPlaceholder('Write a message'));
-const openSettings = () => openScreen('Settings', (page) => page.getByText('Rate Us'));
+const openChat = () => openApp(world.browser, world.site, { screen: 'chat' });
+const openPictureChat = () => openApp(world.browser, world.site, { screen: 'picture' });
+const openSettings = () => openApp(world.browser, world.site, { screen: 'settings' });
 async function openMenu(): Promise<AppPage> {
   const opened = await openApp(world.browser, world.site);
   await seen(opened.page.getByRole('heading', { name: 'Welcom to AI Chat' }));
   return opened;
-}
-
-async function send(page: Page, field: string, prompt: string): Promise<void> {
-  await (await seen(page.getByPlaceholder(field))).fill(prompt);
-  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
 }
 
 /** A conversation with an answer and, for the second prompt, a failure (the request cut off). */
@@ -91,12 +79,12 @@ async function chatWithAnswerAndFailure(): Promise<AppPage> {
   await startStandin();
   const opened = await openChat();
   const { page } = opened;
-  await send(page, 'Type a message', 'First question');
+  await sendPrompt(page, 'First question');
   await seen(page.getByText(standinAnswer('First question'), { exact: true }));
   await page.route('**/v1beta/**', (route) =>
     route.request().method() === 'POST' ? route.abort('connectionreset') : route.fallback(),
   );
-  await send(page, 'Type a message', 'Second question');
+  await sendPrompt(page, 'Second question');
   await settle(
     () => shown(page.getByTestId('message-row')).count(),
     (n) => n === 4,
@@ -119,10 +107,10 @@ async function pictureChatWithNotice(): Promise<AppPage> {
   const { page } = opened;
   const picture = await drawPicture(page, 'image/png', 40, 30);
   await pick(page, picture);
-  await send(page, 'Write a message', 'What is this?');
+  await sendPrompt(page, 'What is this?', 'Write a message');
   const answer = standinAnswer('What is this?', [new Uint8Array(picture.bytes)]);
   await seen(page.getByText(answer, { exact: true }));
-  await send(page, 'Write a message', 'And this?');
+  await sendPrompt(page, 'And this?', 'Write a message');
   await seen(page.getByRole('status').getByText('Please select an image'));
   await pick(page, picture);
   await seen(page.getByTestId('preview'));
@@ -162,7 +150,7 @@ describe('what a screen reader is told', () => {
     });
     const sendButton = page.getByRole('button', { name: 'Send' }).filter({ visible: true });
 
-    await send(page, 'Type a message', 'Are you there?');
+    await sendPrompt(page, 'Are you there?');
     await seen(log.getByText('Are you there?', { exact: true }));
     expect(await log.getAttribute('aria-busy')).toBe('true');
     expect(await sendButton.getAttribute('aria-busy')).toBe('true');
@@ -174,7 +162,7 @@ describe('what a screen reader is told', () => {
     expect(await sendButton.getAttribute('aria-busy')).toBe('false');
     // Later redraws (typing, a second send) must not put the answer in again.
     await page.getByPlaceholder('Type a message').fill('more');
-    await send(page, 'Type a message', 'Again?');
+    await sendPrompt(page, 'Again?');
     await seen(log.getByText(standinAnswer('Again?'), { exact: true }));
     const added = await page.evaluate(
       () => (window as unknown as { addedToLog: string[] }).addedToLog,

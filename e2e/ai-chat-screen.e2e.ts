@@ -1,33 +1,21 @@
-import type { Page } from 'playwright-core';
-
 import { standinAnswer } from '../standin/answer';
 import {
   E2E_KEY,
   openApp,
+  openFromMenu,
   readable,
   seen,
+  sendPrompt,
   settle,
   shown,
   standinPerTest,
   startBrowserAndSite,
-  type AppPage,
 } from './harness';
 
 const world = startBrowserAndSite();
 const startStandin = standinPerTest();
 
-async function openChat(): Promise<AppPage> {
-  const app = await openApp(world.browser, world.site);
-  await (await seen(app.page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
-  await seen(app.page.getByPlaceholder('Type a message'));
-  return app;
-}
-
-async function send(page: Page, prompt: string): Promise<void> {
-  const input = await seen(page.getByPlaceholder('Type a message'));
-  await input.fill(prompt);
-  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
-}
+const openChat = () => openApp(world.browser, world.site, { screen: 'chat' });
 
 test('a sent prompt shows as the User row, then the answer as the Gemini row', async () => {
   await startStandin();
@@ -37,7 +25,7 @@ test('a sent prompt shows as the User row, then the answer as the Gemini row', a
   await app.screenshot('ai-chat-screen-empty');
 
   const prompt = 'How far is the Moon?';
-  await send(page, prompt);
+  await sendPrompt(page, prompt);
   await seen(page.getByText(standinAnswer(prompt), { exact: true }));
   await seen(page.getByText(prompt, { exact: true }));
   expect(await shown(page.getByText('User', { exact: true })).count()).toBe(1);
@@ -51,7 +39,7 @@ test('a refused key shows the failure as the Gemini row, and the key nowhere', a
   await startStandin({ key: 'a-different-key' });
   const app = await openChat();
   const { page } = app;
-  await send(page, 'Will this work?');
+  await sendPrompt(page, 'Will this work?');
   const failure = await seen(page.getByText(/^Exception: Failed to Generate Text: 400/));
   expect(await shown(page.getByText('Gemini', { exact: true })).count()).toBe(1);
   await app.screenshot('ai-chat-screen-failure');
@@ -65,7 +53,7 @@ test('Copy puts the answer on the clipboard', async () => {
   await startStandin();
   const app = await openChat();
   const { page } = app;
-  await send(page, 'Copy me');
+  await sendPrompt(page, 'Copy me');
   await seen(page.getByText(standinAnswer('Copy me'), { exact: true }));
   await (await seen(page.getByRole('button', { name: 'Copy' }))).click();
   const clipboard = await settle(
@@ -79,13 +67,12 @@ test('back returns to the menu, and a new visit starts empty', async () => {
   await startStandin();
   const app = await openChat();
   const { page } = app;
-  await send(page, 'Remember this');
+  await sendPrompt(page, 'Remember this');
   await seen(page.getByText(standinAnswer('Remember this'), { exact: true }));
 
   await page.goBack();
   await seen(page.getByText('Welcom to AI Chat', { exact: true }));
-  await (await seen(page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
-  await seen(page.getByPlaceholder('Type a message'));
+  await openFromMenu(page, 'chat');
   expect(await page.getByPlaceholder('Type a message').inputValue()).toBe('');
   expect(await shown(page.getByText('User', { exact: true })).count()).toBe(0);
   expect(await shown(page.getByText('Remember this', { exact: true })).count()).toBe(0);

@@ -13,7 +13,7 @@ import { serveStatic, type StaticServer } from '../scripts/serve-static';
 import { standinAnswer } from '../standin/answer';
 import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_ENDPOINT, E2E_KEY, E2E_PORT_BASE } from './build-config';
-import { openApp, seen, settle } from './harness';
+import { openApp, openFromMenu, seen, sendPrompt, settle } from './harness';
 
 const OTHER_PORT = E2E_PORT_BASE + 1;
 const OTHER_KEY = makeCanaryKey();
@@ -69,9 +69,8 @@ test('each bundle holds its own endpoint and key and none of the other build', a
 test('the second build asks its own stand-in with its key and its text model', async () => {
   const app = await openApp(browser, site, { standinOrigin: OTHER_ENV.GEMINI_ENDPOINT });
   const { page } = app;
-  await (await seen(page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
-  await (await seen(page.getByPlaceholder('Type a message'))).fill('Which build?');
-  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
+  await openFromMenu(page, 'chat');
+  await sendPrompt(page, 'Which build?');
   await seen(page.getByText(standinAnswer('Which build?'), { exact: true }));
   expect(requests).toContain('POST /v1beta/models/gemini-2.5-flash:generateContent 200');
 });

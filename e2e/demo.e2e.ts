@@ -11,7 +11,7 @@ import { launchBrowser } from '../scripts/chromium';
 import { standinAnswer } from '../standin/answer';
 import { E2E_PORT_BASE } from './build-config';
 import { buildFilesHolding } from './build-scan';
-import { seen } from './harness';
+import { openFromMenu, seen, sendPrompt } from './harness';
 
 const STANDIN_PORT = E2E_PORT_BASE + 2;
 const DEMO_PORT = E2E_PORT_BASE + 3;
@@ -70,9 +70,8 @@ test('prints the stand-in, the gateway and the address, and the app there answer
   );
   const page = await browser.newPage();
   await page.goto(`http://localhost:${DEMO_PORT}/`);
-  await (await seen(page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
-  await (await seen(page.getByPlaceholder('Type a message'))).fill('Is the demo up?');
-  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
+  await openFromMenu(page, 'chat');
+  await sendPrompt(page, 'Is the demo up?');
   await seen(page.getByText(standinAnswer('Is the demo up?'), { exact: true }));
   await page.close();
   expect(output).toMatch(/gateway: \S+ gemini-flash-latest 200 token:[0-9a-f]{8} /);

@@ -12,11 +12,11 @@ import {
   openApp,
   readable,
   seen,
+  sendPrompt,
   settle,
   shown,
   startE2EStandin,
   startBrowserAndSite,
-  type AppPage,
 } from './harness';
 
 const world = startBrowserAndSite();
@@ -159,18 +159,6 @@ const cases: FaultCase[] = [
   },
 ];
 
-async function openChat(): Promise<AppPage> {
-  const app = await openApp(world.browser, world.site);
-  await (await seen(app.page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
-  await seen(app.page.getByPlaceholder('Type a message'));
-  return app;
-}
-
-async function send(page: Page, prompt: string): Promise<void> {
-  await (await seen(page.getByPlaceholder('Type a message'))).fill(prompt);
-  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
-}
-
 /** Roles and texts of the rows on show, once their number has stopped changing at `count`. */
 async function rowsOnShow(page: Page, count: number): Promise<[string, string][]> {
   const read = async (): Promise<[string, string][]> => {
@@ -187,10 +175,10 @@ async function rowsOnShow(page: Page, count: number): Promise<[string, string][]
 describe('each fault ends as one failure row, and the next send works', () => {
   test.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, fault) => {
     if (fault.serve) await serveOnEndpoint(fault.serve);
-    const app = await openChat();
+    const app = await openApp(world.browser, world.site, { screen: 'chat' });
     const { page } = app;
 
-    await send(page, 'Will this fail?');
+    await sendPrompt(page, 'Will this fail?');
     const rows = await rowsOnShow(page, 2);
     expect(rows.map(([role]) => role)).toEqual(['User', 'Gemini']);
     const failure = rows[1][1];
@@ -205,7 +193,7 @@ describe('each fault ends as one failure row, and the next send works', () => {
     while (closers.length) await closers.pop()?.();
     const standin = await startE2EStandin();
     closers.push(() => standin.close());
-    await send(page, 'And now?');
+    await sendPrompt(page, 'And now?');
     const after = await rowsOnShow(page, 4);
     expect(after.map(([role]) => role)).toEqual(['User', 'Gemini', 'User', 'Gemini']);
     expect(after[3][1]).toBe(standinAnswer('And now?'));

@@ -7,7 +7,7 @@ import { standinAnswer } from '../standin/answer';
 import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_STANDIN_PORT } from './build-config';
 import { buildFilesHolding } from './build-scan';
-import { E2E_KEY, openApp, seen, startBrowserAndSite } from './harness';
+import { E2E_KEY, openApp, openFromMenu, seen, sendPrompt, startBrowserAndSite } from './harness';
 
 const OWNER_KEY = makeCanaryKey();
 const world = startBrowserAndSite();
@@ -76,9 +76,8 @@ test.each<[string, Record<string, string>, RegExp]>([
     });
     page.on('response', (response) => replies.push(response.text().catch(() => '')));
 
-    await (await seen(page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
-    await (await seen(page.getByPlaceholder('Type a message'))).fill(PROMPT);
-    await (await seen(page.getByRole('button', { name: 'Send' }))).click();
+    await openFromMenu(page, 'chat');
+    await sendPrompt(page, PROMPT);
     const reply = (await (await seen(page.getByTestId('message-text').nth(1))).textContent()) ?? '';
     expect(reply).toMatch(expected);
     await app.screenshot(`gateway-${name.replace(/\W+/g, '-')}`);

@@ -101,9 +101,36 @@ declare global {
   }
 }
 
+// Each screen past the menu: the control on the menu that opens it, and what shows once it has.
+const SCREENS = {
+  chat: { control: 'AI Chat', ready: (page: Page) => page.getByPlaceholder('Type a message') },
+  picture: { control: 'AI Image', ready: (page: Page) => page.getByPlaceholder('Write a message') },
+  settings: { control: 'Settings', ready: (page: Page) => page.getByText('Rate Us') },
+};
+export type ScreenName = keyof typeof SCREENS;
+
+/** From the menu, opens a screen by its card or gear and waits until the screen has drawn. */
+export async function openFromMenu(page: Page, screen: ScreenName): Promise<void> {
+  const { control, ready } = SCREENS[screen];
+  await (await seen(page.getByRole('button', { name: control, exact: true }))).click();
+  await seen(ready(page));
+}
+
+/** Types a prompt into the chat's field (the picture chat's hint is another) and taps Send. */
+export async function sendPrompt(
+  page: Page,
+  prompt: string,
+  field: 'Type a message' | 'Write a message' = 'Type a message',
+): Promise<void> {
+  await (await seen(page.getByPlaceholder(field))).fill(prompt);
+  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
+}
+
 export interface OpenOptions {
   /** Path after the origin, such as "/" or "/chat". */
   path?: string;
+  /** A screen to open from the menu once the app shows. */
+  screen?: ScreenName;
   standinOrigin?: string;
   /** Runs before the app is opened, e.g. to route some of its requests. */
   beforeOpen?: (page: Page) => Promise<unknown>;
@@ -185,6 +212,7 @@ export async function openApp(
     },
   };
   openPages.add(app);
+  if (options.screen) await openFromMenu(page, options.screen);
   return app;
 }
 

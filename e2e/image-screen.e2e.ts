@@ -2,24 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 
 import { drawPicture, padJpeg, type Picture } from '../scripts/browser-pictures';
 import { standinAnswer } from '../standin/answer';
-import {
-  openApp,
-  readable,
-  seen,
-  settle,
-  shown,
-  type AppPage,
-  startBrowserAndSite,
-} from './harness';
+import { openApp, readable, seen, sendPrompt, settle, shown, startBrowserAndSite } from './harness';
 
 const world = startBrowserAndSite({ withStandin: true });
 
-async function openPictureChat(): Promise<AppPage> {
-  const app = await openApp(world.browser, world.site);
-  await (await seen(app.page.getByRole('button', { name: 'AI Image', exact: true }))).click();
-  await seen(app.page.getByPlaceholder('Write a message'));
-  return app;
-}
+const openPictureChat = () => openApp(world.browser, world.site, { screen: 'picture' });
 
 /** Taps "Add photo" and answers the page's file chooser with these files (none: a cancel). */
 async function pick(page: Page, pictures: Picture[]): Promise<void> {
@@ -28,11 +15,6 @@ async function pick(page: Page, pictures: Picture[]): Promise<void> {
   await (
     await chooser
   ).setFiles(pictures.map(({ name, mimeType, bytes }) => ({ name, mimeType, buffer: bytes })));
-}
-
-async function tapSend(page: Page, prompt: string): Promise<void> {
-  await (await seen(page.getByPlaceholder('Write a message'))).fill(prompt);
-  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
 }
 
 /** The drawn size of a picture element once its file has loaded and its proportions applied. */
@@ -90,7 +72,7 @@ describe('a picture goes with the prompt', () => {
       await app.screenshot(`image-screen-preview-${kind.toLowerCase()}`);
 
       const prompt = `What is in this ${kind}?`;
-      await tapSend(page, prompt);
+      await sendPrompt(page, prompt, 'Write a message');
       const answer = standinAnswer(prompt, [new Uint8Array(picture.bytes)]);
       expect(answer).toContain(`${type}, ${picture.bytes.length} bytes, ${w}×${h} pixels`);
       await seen(page.getByText(answer, { exact: true }));
@@ -111,7 +93,7 @@ describe('a picture goes with the prompt', () => {
       await app.screenshot(`image-screen-answer-${kind.toLowerCase()}`);
 
       // The send used the picture up: the next one asks for a new pick and adds nothing.
-      await tapSend(page, 'And again?');
+      await sendPrompt(page, 'And again?', 'Write a message');
       await settle(
         () => noticePlace(page),
         (p) => p.onScreen,
@@ -128,7 +110,7 @@ describe('the notice when no picture is picked', () => {
     const { page } = app;
     expect((await noticePlace(page)).onScreen).toBe(false);
 
-    await tapSend(page, 'Describe nothing');
+    await sendPrompt(page, 'Describe nothing', 'Write a message');
     const tapped = Date.now();
     const shownPlace = await settle(
       () => noticePlace(page),
@@ -156,7 +138,7 @@ describe('the notice when no picture is picked', () => {
   test('a downward swipe dismisses it well before its 4 s', async () => {
     const app = await openPictureChat();
     const { page } = app;
-    await tapSend(page, 'Swipe it away');
+    await sendPrompt(page, 'Swipe it away', 'Write a message');
     const shownPlace = await settle(
       () => noticePlace(page),
       (p) => p.onScreen,
@@ -214,7 +196,7 @@ test('a cancelled pick removes the preview and the selection', async () => {
   );
   expect(await page.getByTestId('preview').count()).toBe(0);
 
-  await tapSend(page, 'Is it still there?');
+  await sendPrompt(page, 'Is it still there?', 'Write a message');
   await settle(
     () => noticePlace(page),
     (p) => p.onScreen,
@@ -232,7 +214,7 @@ test('a 5 MB JPEG goes whole with the prompt, and its answer shows', async () =>
   await seen(page.getByTestId('preview'));
 
   const prompt = 'A large photo';
-  await tapSend(page, prompt);
+  await sendPrompt(page, prompt, 'Write a message');
   // The stand-in's answer names the picture's type, size in bytes and size in pixels.
   await seen(
     page.getByText(standinAnswer(prompt, [new Uint8Array(large.bytes)]), { exact: true }),

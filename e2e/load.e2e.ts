@@ -6,6 +6,7 @@ import { standinAnswer } from '../standin/answer';
 import {
   gate,
   openApp,
+  openFromMenu,
   seen,
   settle,
   shown,
@@ -26,12 +27,7 @@ declare global {
 const prompt = (i: number): string => `Load prompt #${i}#`;
 const markerOf = (text: string): string => /#(\d+)#/.exec(text)?.[1] ?? `no marker in ${text}`;
 
-async function openChat(): Promise<AppPage> {
-  const app = await openApp(world.browser, world.site);
-  await (await seen(app.page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
-  await seen(app.page.getByPlaceholder('Type a message'));
-  return app;
-}
+const openChat = () => openApp(world.browser, world.site, { screen: 'chat' });
 
 /**
  * Records, in the page, the marker of each generateContent reply at the moment its body has
@@ -233,8 +229,7 @@ test('closing the screen with 50 in flight: no error, no change to the menu, a n
   expect(await page.getByTestId('message-row').count()).toBe(0);
 
   // A new visit while the rest of the late replies still come in.
-  await (await seen(page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
-  await seen(page.getByPlaceholder('Type a message'));
+  await openFromMenu(page, 'chat');
   expect((await arrivals(page)).length).toBeLessThan(50);
   expect(
     (

@@ -13,7 +13,9 @@ import { E2E_STANDIN_PORT } from './build-config';
 import {
   E2E_KEY,
   openApp,
+  openFromMenu,
   seen,
+  sendPrompt,
   settle,
   startE2EStandin,
   startBrowserAndSite,
@@ -60,9 +62,8 @@ async function sendOnce(): Promise<{ app: AppPage; messages: ConsoleMessage[]; r
   const { page } = app;
   const messages: ConsoleMessage[] = [];
   page.on('console', (m) => messages.push(m));
-  await (await seen(page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
-  await (await seen(page.getByPlaceholder('Type a message'))).fill('Keep the key');
-  await (await seen(page.getByRole('button', { name: 'Send' }))).click();
+  await openFromMenu(page, 'chat');
+  await sendPrompt(page, 'Keep the key');
   const reply = await (await seen(page.getByTestId('message-text').nth(1))).textContent();
   return { app, messages, reply: reply ?? '' };
 }

@@ -16,8 +16,6 @@ const SETTING_NAMES = [
 for (const name of SETTING_NAMES) process.env[`EXPO_PUBLIC_${name}`] = process.env[name] ?? '';
 
 const config = getDefaultConfig(__dirname);
-// The Lottie web player's WebAssembly ships as a local asset so the app works offline.
-config.resolver.assetExts.push('wasm');
 // The web's fonts are WOFF2 files (fontsource's and the cut icon font).
 config.resolver.assetExts.push('woff2');
 

@@ -1,6 +1,7 @@
 import { standinAnswer } from '../standin/answer';
 import {
   E2E_KEY,
+  gate,
   openApp,
   openFromMenu,
   readable,
@@ -33,6 +34,24 @@ test('a sent prompt shows as the User row, then the answer as the Gemini row', a
   expect(await page.getByPlaceholder('Type a message').inputValue()).toBe('');
   await seen(page.getByRole('button', { name: 'Copy' }));
   await app.screenshot('ai-chat-screen-answer');
+});
+
+test('while the answer is on its way, Send shows the waiting animation, and it moves', async () => {
+  const reply = gate();
+  await startStandin({ hold: reply.hold });
+  const app = await openChat();
+  const { page } = app;
+  await sendPrompt(page, 'Take your time');
+  await seen(page.getByTestId('loading-animation').locator('svg'));
+  const send = shown(page.getByRole('button', { name: 'Send' }));
+  const first = await send.screenshot();
+  await page.waitForTimeout(300);
+  expect((await send.screenshot()).equals(first)).toBe(false);
+  await app.screenshot('ai-chat-screen-waiting');
+
+  reply.release();
+  await seen(page.getByText(standinAnswer('Take your time'), { exact: true }));
+  expect(await page.getByTestId('loading-animation').count()).toBe(0);
 });
 
 test('a refused key shows the failure as the Gemini row, and the key nowhere', async () => {

@@ -8,8 +8,8 @@ const styles = StyleSheet.create({
   size: { width: LOADING_SIZE, height: LOADING_SIZE },
 });
 
-// The Lottie web player is about a fifth of the JavaScript and only a waiting chat shows it, so
-// it comes in its own chunk, fetched as soon as a chat screen's code loads.
+// Only a waiting chat shows the animation, so its player comes in a chunk of its own, fetched as
+// soon as a chat screen's code loads.
 const player = deferred(
   () => import('./loading-lottie').then((module) => module.LoadingAnimation),
   <View style={styles.size} />,

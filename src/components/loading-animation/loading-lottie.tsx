@@ -1,8 +1,8 @@
 import LottieView from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 
-import './lottie-wasm';
 import { LOADING_SIZE as SIZE } from '../../theme/theme';
+import type { LoadingAnimationApi } from './types';
 
 export function LoadingAnimation() {
   return (
@@ -12,7 +12,6 @@ export function LoadingAnimation() {
       autoPlay
       loop
       style={styles.size}
-      webStyle={{ width: SIZE, height: SIZE }}
     />
   );
 }
@@ -20,3 +19,6 @@ export function LoadingAnimation() {
 const styles = StyleSheet.create({
   size: { width: SIZE, height: SIZE },
 });
+
+// Both twins hold to this one type, whichever the bundler picks.
+void ({ LoadingAnimation } satisfies LoadingAnimationApi);

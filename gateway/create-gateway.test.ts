@@ -366,6 +366,8 @@ describe.each(runtimes)('the gateway on $name', (runtime) => {
       const before = standinLines.length;
       const reply = await send();
       expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+      // A cache must not hand one origin's answer to another.
+      expect(reply.headers.vary).toMatch(/\bOrigin\b/);
       if (reply.status === 204) {
         expect(reply.headers['access-control-allow-methods']).toBe('POST');
         expect(reply.headers['access-control-allow-headers']).toBe('content-type,x-goog-api-key');

@@ -11,6 +11,7 @@ import { hideKey } from './hide-key';
 import type { RateLimiter } from './rate-limiter';
 import { REFUSAL_TYPE, refusals, refusalText, type Refusal } from './refusals';
 import { tokenIds } from './token-ids';
+import { fetchUpstream, type Upstream, type UpstreamReply } from './upstream';
 
 export interface GatewayRuntime {
   limiter: RateLimiter;
@@ -18,8 +19,8 @@ export interface GatewayRuntime {
   clientAddress(c: Context): string;
   /** One line per request, with no key, token, prompt or picture in it. */
   log(line: string): void;
-  /** The call upstream; the runtime's own `fetch` when absent. */
-  fetch?: (url: string, init: RequestInit) => Promise<Response>;
+  /** The call upstream; through the runtime's own `fetch` when absent. */
+  upstream?: Upstream;
 }
 
 type Env = { Variables: { model?: string; tokenId?: string } };
@@ -51,7 +52,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   const models = new Set(settings.models);
   const origins = new Set(settings.allowedOrigins);
   const keyBytes = new TextEncoder().encode(settings.serviceKey);
-  const upstreamFetch = runtime.fetch ?? ((url: string, init: RequestInit) => fetch(url, init));
+  const upstream = runtime.upstream ?? fetchUpstream;
 
   app.use(async (c, next) => {
     const started = Date.now();
@@ -61,14 +62,24 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
       `${new Date(started).toISOString()} ${model} ${c.res.status} token:${tokenId} ${Date.now() - started}ms`,
     );
   });
-  app.use(
-    cors({
-      origin: (origin) => (origins.has(origin) ? origin : null),
-      allowMethods: ['POST'],
-      allowHeaders: ['content-type', 'x-goog-api-key'],
-      maxAge: 3600,
-    }),
-  );
+  const preflight = cors({
+    origin: (origin) => (origins.has(origin) ? origin : null),
+    allowMethods: ['POST'],
+    allowHeaders: ['content-type', 'x-goog-api-key'],
+    maxAge: 3600,
+  });
+  // cors() answers the preflight. For the other requests it adds Vary once the answer is made,
+  // and changing a made answer makes @hono/node-server rebuild it as a stream, about a tenth of
+  // the gateway's time a request; set before the answer, the headers cost nothing.
+  app.use(async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    const origin = c.req.header('origin');
+    if (origin !== undefined && origins.has(origin)) {
+      c.header('Access-Control-Allow-Origin', origin);
+    }
+    c.header('Vary', 'Origin');
+    await next();
+  });
 
   const onlyPost: MiddlewareHandler<Env> = async (c, next) =>
     c.req.method === 'POST'
@@ -118,27 +129,19 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   const forward = async (c: Context<Env>): Promise<Response> => {
     const path = new URL(c.req.url).pathname;
     // Only these two headers go on: no token, cookie or address of the caller.
-    const headers = new Headers({ 'x-goog-api-key': settings.serviceKey });
+    const headers: Record<string, string> = { 'x-goog-api-key': settings.serviceKey };
     const type = c.req.header('content-type');
-    if (type !== undefined) headers.set('content-type', type);
-    const sent = await c.req.arrayBuffer();
-    let reply: Response;
-    let body: ArrayBuffer;
+    if (type !== undefined) headers['content-type'] = type;
+    const sent = new Uint8Array(await c.req.arrayBuffer());
+    let reply: UpstreamReply;
     try {
-      reply = await upstreamFetch(settings.upstream + path, {
-        method: 'POST',
-        headers,
-        body: sent,
-        redirect: 'manual',
-      });
-      body = await reply.arrayBuffer();
+      reply = await upstream(settings.upstream + path, headers, sent);
     } catch {
       return refuse(c, refusals.unreachable);
     }
-    const bytes = hideKey(new Uint8Array(body), keyBytes);
-    const replyType = reply.headers.get('content-type');
+    const bytes = hideKey(reply.body, keyBytes);
     const replyHeaders: Record<string, string> =
-      replyType === null ? {} : { 'content-type': replyType };
+      reply.contentType === null ? {} : { 'content-type': reply.contentType };
     return NULL_BODY.has(reply.status)
       ? c.body(null, reply.status as StatusCode, replyHeaders)
       : c.body(bytes, reply.status as ContentfulStatusCode, replyHeaders);

@@ -7,8 +7,16 @@ import { startGateway } from './start-gateway';
 runUntilStopped(async (keep) => {
   const settings = readGatewaySettings(process.env);
   const port = envInteger('GATEWAY_PORT', DEFAULT_GATEWAY_PORT, 65535);
-  // Written straight to stdout: console.log's formatting costs more than the line is worth.
-  const log = (line: string): void => void process.stdout.write(line + '\n');
+  // Straight to stdout, and the lines of one turn of the event loop in one write: console.log's
+  // formatting, or a write for each line, would cost more than the line is worth.
+  let lines: string[] = [];
+  const log = (line: string): void => {
+    if (lines.push(line) > 1) return;
+    setImmediate(() => {
+      process.stdout.write(lines.join('\n') + '\n');
+      lines = [];
+    });
+  };
   const gateway = await startGateway(settings, { port, log });
   keep(gateway);
   console.log(

@@ -8,7 +8,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { createGateway } from './create-gateway';
 import type { GatewaySettings } from './gateway-settings';
 import { memoryRateLimiter } from './memory-rate-limiter';
-import { nodeUpstreamFetch } from './node-upstream-fetch';
+import { nodeUpstream } from './node-upstream';
 
 // Never beyond this machine: a host's HTTPS server goes in front.
 const LOOPBACK = '127.0.0.1';
@@ -33,7 +33,7 @@ export async function startGateway(
     limiter: memoryRateLimiter(settings.ratePerMinute),
     clientAddress: (c) => getConnInfo(c).remote.address ?? 'unknown',
     log,
-    fetch: nodeUpstreamFetch,
+    upstream: nodeUpstream,
   });
   const server = await new Promise<ServerType>((resolve, reject) => {
     const started = serve({ fetch: app.fetch, port, hostname: LOOPBACK }, () => resolve(started));

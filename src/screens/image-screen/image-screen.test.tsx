@@ -162,11 +162,14 @@ describe('ImageScreen notice', () => {
   test('after a send the selection is gone, so the next send gets the notice, also in flight', async () => {
     await openPictureChat();
     await pick(PHOTO);
+    jest.useFakeTimers();
     send();
     send();
     expect(screen.getByText('Please select an image')).toBeOnTheScreen();
     expect(calls).toHaveLength(1);
     expect(isLoading()).toBe(true);
+    // The notice's slide runs on timers: let it end here rather than in a later test.
+    await wait(5000);
   });
 });
 

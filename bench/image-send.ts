@@ -3,13 +3,10 @@
 import type { Browser } from 'playwright-core';
 
 import { drawPicture, padJpeg } from '../scripts/browser-pictures';
-import { launchBrowser } from '../scripts/chromium';
-import { serveStatic } from '../scripts/serve-static';
 import { standinAnswer } from '../standin/answer';
-import { startStandin } from '../standin/server';
 import { alternate, median } from './stats';
 import type { BenchResult } from './types';
-import { BENCH_KEY, BENCH_STANDIN_PORT, getBuilds } from './web-builds';
+import { inOurWebApp } from './web-builds';
 
 const LARGE = 5 * 1024 * 1024;
 const SAMPLES = 5;
@@ -64,15 +61,11 @@ async function sendOnce(browser: Browser, url: string, large: boolean): Promise<
   }
 }
 
-export async function run(): Promise<BenchResult[]> {
-  const builds = await getBuilds();
-  const standin = await startStandin({ port: BENCH_STANDIN_PORT, key: BENCH_KEY });
-  const site = await serveStatic(builds.oursWeb);
-  const browser = await launchBrowser();
-  try {
+export function run(): Promise<BenchResult[]> {
+  return inOurWebApp(async (browser, url) => {
     const answers = { large: [] as number[], small: [] as number[] };
     const sample = (side: 'large' | 'small') => async () => {
-      const timing = await sendOnce(browser, site.url, side === 'large');
+      const timing = await sendOnce(browser, url, side === 'large');
       answers[side].push(timing.answer);
       return timing.userRow;
     };
@@ -103,8 +96,5 @@ export async function run(): Promise<BenchResult[]> {
         met: toAnswer <= 15_000,
       },
     ];
-  } finally {
-    await browser.close();
-    await Promise.all([site.close(), standin.close()]);
-  }
+  });
 }

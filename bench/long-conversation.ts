@@ -1,12 +1,9 @@
 // The time from a tap on send to the new "User" row drawn, in a short and in a long conversation.
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../scripts/chromium';
-import { serveStatic } from '../scripts/serve-static';
-import { startStandin } from '../standin/server';
 import { median } from './stats';
 import type { BenchResult } from './types';
-import { BENCH_KEY, BENCH_STANDIN_PORT, getBuilds } from './web-builds';
+import { inOurWebApp } from './web-builds';
 
 const SHORT = 10;
 const LONG = 5_000;
@@ -93,34 +90,26 @@ async function measure(browser: Browser, url: string, rows: number, answered: ()
   }
 }
 
-export async function run(): Promise<BenchResult[]> {
-  const builds = await getBuilds();
+export function run(): Promise<BenchResult[]> {
   let answered = 0;
-  const standin = await startStandin({
-    port: BENCH_STANDIN_PORT,
-    key: BENCH_KEY,
-    log: () => answered++,
-  });
-  const site = await serveStatic(builds.oursWeb);
-  const browser = await launchBrowser();
-  try {
-    const short = await measure(browser, site.url, SHORT, () => answered);
-    const long = await measure(browser, site.url, LONG, () => answered);
-    const ratio = long / short;
-    return [
-      {
-        name: `tap on send to the new row drawn, ${LONG} rows vs ${SHORT}`,
-        ours: long,
-        other: short,
-        otherName: `${SHORT} rows`,
-        ratio,
-        unit: 'ms',
-        goal: '≤ 1.5×',
-        met: ratio <= 1.5,
-      },
-    ];
-  } finally {
-    await browser.close();
-    await Promise.all([site.close(), standin.close()]);
-  }
+  return inOurWebApp(
+    async (browser, url) => {
+      const short = await measure(browser, url, SHORT, () => answered);
+      const long = await measure(browser, url, LONG, () => answered);
+      const ratio = long / short;
+      return [
+        {
+          name: `tap on send to the new row drawn, ${LONG} rows vs ${SHORT}`,
+          ours: long,
+          other: short,
+          otherName: `${SHORT} rows`,
+          ratio,
+          unit: 'ms',
+          goal: '≤ 1.5×',
+          met: ratio <= 1.5,
+        },
+      ];
+    },
+    () => answered++,
+  );
 }

@@ -3,12 +3,17 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../scripts/chromium';
 import { buildWeb, exportApp, PROJECT_ROOT } from '../scripts/export-build';
+import { serveStatic } from '../scripts/serve-static';
+import { startStandin } from '../standin/server';
 import { writeBlankApp } from './blank-app';
 
 // BENCH_STANDIN_PORT moves it, so that two runs on one machine keep apart.
-export const BENCH_STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 8796);
-export const BENCH_KEY = 'bench-standin-key';
+const BENCH_STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 8796);
+const BENCH_KEY = 'bench-standin-key';
 
 const work = mkdtempSync(path.join(tmpdir(), 'bench-builds-'));
 
@@ -50,4 +55,24 @@ export function bundleFiles(out: string, platform: 'web' | 'android', ext: strin
   return readdirSync(dir)
     .filter((name) => name.endsWith(ext))
     .map((name) => path.join(dir, name));
+}
+
+/**
+ * Runs `measure` with Chromium, the app's web build served and the stand-in it was built
+ * against (`log` gets a line per request answered); closes all three after.
+ */
+export async function inOurWebApp<T>(
+  measure: (browser: Browser, url: string) => Promise<T>,
+  log?: (line: string) => void,
+): Promise<T> {
+  const { oursWeb } = await getBuilds();
+  const standin = await startStandin({ port: BENCH_STANDIN_PORT, key: BENCH_KEY, log });
+  const site = await serveStatic(oursWeb);
+  const browser = await launchBrowser();
+  try {
+    return await measure(browser, site.url);
+  } finally {
+    await browser.close();
+    await Promise.all([site.close(), standin.close()]);
+  }
 }

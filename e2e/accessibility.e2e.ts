@@ -117,13 +117,16 @@ async function pictureChatWithNotice(): Promise<AppPage> {
   return opened;
 }
 
+// Each screen with the most it can show at once.
+const FILLED_SCREENS: [string, () => Promise<AppPage>][] = [
+  ['the main menu', openMenu],
+  ['the text chat with an answer and a failure', chatWithAnswerAndFailure],
+  ['the picture chat with a picture, its preview and the notice', pictureChatWithNotice],
+  ['the settings page', openSettings],
+];
+
 describe('axe-core, WCAG 2.2 A and AA', () => {
-  test.each<[string, () => Promise<AppPage>]>([
-    ['the main menu', openMenu],
-    ['the text chat with an answer and a failure', chatWithAnswerAndFailure],
-    ['the picture chat with a picture, its preview and the notice', pictureChatWithNotice],
-    ['the settings page', openSettings],
-  ])('%s has no critical or serious violation', async (_, open) => {
+  test.each(FILLED_SCREENS)('%s has no critical or serious violation', async (_, open) => {
     const { page } = await open();
     const grave = (await axeViolations(page)).filter(
       (v) => v.impact === 'critical' || v.impact === 'serious',
@@ -398,26 +401,25 @@ async function targetBoxes(page: Page) {
 }
 
 describe('targets', () => {
-  test.each<[string, () => Promise<AppPage>]>([
-    ['the main menu', openMenu],
-    ['the text chat', chatWithAnswerAndFailure],
-    ['the picture chat', pictureChatWithNotice],
-    ['the settings page', openSettings],
-  ])('on %s every control is at least 48×48 and none touches another', async (_, open) => {
-    const { page } = await open();
-    const boxes = await targetBoxes(page);
-    expect(boxes.length).toBeGreaterThan(1);
-    const small = boxes.filter((b) => b.right - b.left < 48 || b.bottom - b.top < 48);
-    expect(small).toEqual([]);
-    const touching: string[] = [];
-    boxes.forEach((a, i) =>
-      boxes.slice(i + 1).forEach((b) => {
-        const apart = a.right < b.left || b.right < a.left || a.bottom < b.top || b.bottom < a.top;
-        if (!apart) touching.push(`${a.name} / ${b.name}`);
-      }),
-    );
-    expect(touching).toEqual([]);
-  });
+  test.each(FILLED_SCREENS)(
+    'on %s every control is at least 48×48 and none touches another',
+    async (_, open) => {
+      const { page } = await open();
+      const boxes = await targetBoxes(page);
+      expect(boxes.length).toBeGreaterThan(1);
+      const small = boxes.filter((b) => b.right - b.left < 48 || b.bottom - b.top < 48);
+      expect(small).toEqual([]);
+      const touching: string[] = [];
+      boxes.forEach((a, i) =>
+        boxes.slice(i + 1).forEach((b) => {
+          const apart =
+            a.right < b.left || b.right < a.left || a.bottom < b.top || b.bottom < a.top;
+          if (!apart) touching.push(`${a.name} / ${b.name}`);
+        }),
+      );
+      expect(touching).toEqual([]);
+    },
+  );
 });
 
 describe('a desktop window', () => {

@@ -110,6 +110,9 @@ export function run(): Promise<BenchResult[]> {
         },
       ];
     },
-    () => answered++,
+    // Answers only: a preflight is a line of the stand-in's log too.
+    (line) => {
+      if (line.startsWith('POST')) answered++;
+    },
   );
 }

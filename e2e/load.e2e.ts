@@ -76,6 +76,21 @@ interface Row {
 }
 
 /**
+ * Whether the rows built so far tile the stretch from..to. Rows at both edges are not enough:
+ * while the list builds a new place in batches, a stretch in the middle can still be a spacer.
+ */
+function coversWithoutGap(rows: Row[], from: number, to: number): boolean {
+  let reached = from;
+  for (const row of [...rows].sort((a, b) => a.top - b.top)) {
+    if (row.bottom <= reached) continue;
+    if (row.top > reached + 1) return false;
+    reached = row.bottom;
+    if (reached >= to) return true;
+  }
+  return reached >= to;
+}
+
+/**
  * Every row of the conversation in list order. The list builds only the rows near what is on
  * show, so this scrolls it from top to end and keeps each row it meets with its place in the
  * content; the rows must then tile the content without a gap, so a row missed would show.
@@ -113,14 +128,12 @@ async function readConversation(page: Page): Promise<Row[]> {
             height: scroller.scrollHeight,
           };
         }),
-      (now) => {
-        const from = now.scrollTop;
-        const to = Math.min(now.scrollTop + now.view, now.rows.at(-1)?.bottom ?? 0);
-        return (
-          now.rows.some((r) => r.top <= from && r.bottom > from) &&
-          now.rows.some((r) => r.top < to && r.bottom >= to)
-        );
-      },
+      (now) =>
+        coversWithoutGap(
+          now.rows,
+          now.scrollTop,
+          Math.min(now.scrollTop + now.view, Math.max(0, ...now.rows.map((r) => r.bottom))),
+        ),
     );
     if (Math.abs(seenNow.scrollTop - Math.min(top, seenNow.height - seenNow.view)) > 1) {
       throw new Error(`the list moved to ${seenNow.scrollTop} when scrolled to ${top}`);

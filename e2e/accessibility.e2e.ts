@@ -341,12 +341,22 @@ describe('the keyboard', () => {
     await page.keyboard.press('Tab');
     expect(await focusedName(page)()).toBe('BUTTON AI Chat');
 
-    await page.evaluate(() =>
-      document.querySelector('[role="main"]')?.setAttribute('data-first', ''),
-    );
+    // A key pressed at any moment goes to the focused control, so focus must be back before the
+    // next task after the swap, not a frame later: a task loop notes what the first one sees.
+    const afterSwap = page.evaluate(() => {
+      document.querySelector('[role="main"]')?.setAttribute('data-first', '');
+      return new Promise<string>((resolve) => {
+        const tasks = new MessageChannel();
+        tasks.port1.onmessage = () => {
+          if (document.querySelector('[data-first]')) return tasks.port2.postMessage(null);
+          const element = document.activeElement;
+          resolve(element ? `${element.tagName} ${element.textContent}` : '');
+        };
+        tasks.port2.postMessage(null);
+      });
+    });
     chunk.release();
-    await page.waitForFunction(() => !document.querySelector('[data-first]'));
-    expect(await settle(focusedName(page), (f) => f !== 'BODY')).toBe('BUTTON AI Chat');
+    expect(await afterSwap).toBe('BUTTON AI Chat');
     await page.keyboard.press('Enter');
     expect(await settle(focusedName(page), (f) => f.startsWith('H1 AI'))).toBe('H1 AI Chat');
   });
@@ -369,14 +379,22 @@ describe('the keyboard', () => {
     const y = Math.max(0, box.y - 12);
     const clip = { x, y, width: box.x + box.width + 12 - x, height: box.y + box.height + 12 - y };
     const before = await page.screenshot({ clip });
-    // As the keyboard reaches it: Tab from the control on show just before it.
-    await target.evaluate((element) => {
-      const controls = Array.from(document.querySelectorAll<HTMLElement>('button, textarea'));
-      const onShow = controls.filter((e) => e.offsetParent !== null);
-      onShow[onShow.indexOf(element as HTMLElement) - 1]?.focus();
-    });
+    // As the keyboard reaches it: Tab from the control on show just before it. The control is
+    // found anew until it is still in the page when used: the page stack may draw the menu anew
+    // meanwhile (and carries the focus over).
+    const focusBefore = () =>
+      target.evaluate((element) => {
+        if (!element.isConnected) return false;
+        const controls = Array.from(document.querySelectorAll<HTMLElement>('button, textarea'));
+        const onShow = controls.filter((e) => e.offsetParent !== null);
+        onShow[onShow.indexOf(element as HTMLElement) - 1]?.focus();
+        return true;
+      });
+    expect(await settle(focusBefore, (done) => done, 1000)).toBe(true);
     await page.keyboard.press('Tab');
-    expect(await target.evaluate((element) => element === document.activeElement)).toBe(true);
+    const focused = () =>
+      target.evaluate((element) => element.isConnected && element === document.activeElement);
+    expect(await settle(focused, (yes) => yes, 1000)).toBe(true);
     const after = await page.screenshot({ clip });
     expect(after.equals(before)).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 
 interface Heading {
   ref: RefObject<unknown>;
@@ -60,8 +60,9 @@ function focusFront(): void {
 function schedule(): void {
   if (pending) return;
   pending = true;
-  // After the whole change has been drawn: a frame and its page swap in one commit.
-  requestAnimationFrame(focusFront);
+  // After the whole commit (a frame and its page swap in one), but before the next task: a key
+  // pressed in between would otherwise start from the body.
+  queueMicrotask(focusFront);
 }
 
 /**
@@ -70,7 +71,8 @@ function schedule(): void {
  * Tab starts from the top of the document.
  */
 export function useHeadingFocus(heading: RefObject<unknown>, title: string): void {
-  useEffect(() => {
+  // Layout effects run within the commit; passive ones may come a task later.
+  useLayoutEffect(() => {
     const entry = { ref: heading, title };
     headings.push(entry);
     schedule();

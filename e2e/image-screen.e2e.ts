@@ -94,11 +94,11 @@ describe('a picture goes with the prompt', () => {
 
       // The send used the picture up: the next one asks for a new pick and adds nothing.
       await sendPrompt(page, 'And again?', 'Write a message');
-      await settle(
+      const place = await settle(
         () => noticePlace(page),
         (p) => p.onScreen,
       );
-      expect((await noticePlace(page)).onScreen).toBe(true);
+      expect(place.onScreen).toBe(true);
       expect(await rolesOnShow(page)).toEqual(['User', 'Gemini']);
     },
   );

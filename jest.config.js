@@ -15,6 +15,9 @@ const app = (platform) => ({
 });
 
 module.exports = {
+  // A file's first test also pays for loading React Native and the renderer; on a busy machine
+  // that alone has passed jest's 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { drawPicture, type Picture } from '../scripts/browser-pictures';
 import { standinAnswer } from '../standin/answer';
 import {
+  boxOf,
   gate,
   openApp,
   seen,
@@ -372,8 +373,7 @@ describe('the keyboard', () => {
     // The blinking caret would change the pixels by itself.
     await page.addStyleTag({ content: 'textarea { caret-color: transparent !important; }' });
     const target = shown(control(page));
-    const box = await target.boundingBox();
-    if (!box) throw new Error('the control has no box');
+    const box = await boxOf(target);
     // The control and a margin round it, where a ring is drawn.
     const x = Math.max(0, box.x - 12);
     const y = Math.max(0, box.y - 12);
@@ -449,12 +449,11 @@ describe('a desktop window', () => {
     '%s keeps a centred column of at most 720 px; a phone gets the full width',
     async (_, open) => {
       const { page } = await open();
-      const column = () => shown(page.getByRole('main')).boundingBox();
-      expect((await column())?.width).toBe(412);
+      const column = () => boxOf(page.getByRole('main'));
+      expect((await column()).width).toBe(412);
 
       await page.setViewportSize({ width: 1280, height: 800 });
-      const box = await settle(column, (b) => (b?.width ?? 0) <= 720);
-      if (!box) throw new Error('no main landmark on show');
+      const box = await settle(column, (b) => b.width <= 720);
       expect(box.width).toBe(720);
       expect(Math.abs(box.x - (1280 - box.x - box.width))).toBeLessThanOrEqual(1);
     },

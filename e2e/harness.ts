@@ -101,19 +101,37 @@ declare global {
   }
 }
 
-// Each screen past the menu: the control on the menu that opens it, and what shows once it has.
+// Each screen past the menu: the control on the menu that opens it, what shows once it has, and
+// the tab's title, which only the page stack sets.
 const SCREENS = {
-  chat: { control: 'AI Chat', ready: (page: Page) => page.getByPlaceholder('Type a message') },
-  picture: { control: 'AI Image', ready: (page: Page) => page.getByPlaceholder('Write a message') },
-  settings: { control: 'Settings', ready: (page: Page) => page.getByText('Rate Us') },
+  chat: {
+    control: 'AI Chat',
+    ready: (page: Page) => page.getByPlaceholder('Type a message'),
+    title: 'AI Chat · Tessaro',
+  },
+  picture: {
+    control: 'AI Image',
+    ready: (page: Page) => page.getByPlaceholder('Write a message'),
+    title: 'AI Image · Tessaro',
+  },
+  settings: {
+    control: 'Settings',
+    ready: (page: Page) => page.getByText('Rate Us'),
+    title: 'Settings · Tessaro',
+  },
 };
 export type ScreenName = keyof typeof SCREENS;
 
-/** From the menu, opens a screen by its card or gear and waits until the screen has drawn. */
+/**
+ * From the menu, opens a screen by its card or gear and waits until the page stack draws it: a
+ * screen opened before the stack has come is drawn once more when it comes, and a click on
+ * the old drawing in that moment would be lost.
+ */
 export async function openFromMenu(page: Page, screen: ScreenName): Promise<void> {
-  const { control, ready } = SCREENS[screen];
+  const { control, ready, title } = SCREENS[screen];
   await (await seen(page.getByRole('button', { name: control, exact: true }))).click();
   await seen(ready(page));
+  await page.waitForFunction((want) => document.title === want, title, { timeout: 15_000 });
 }
 
 /** Types a prompt into the chat's field (the picture chat's hint is another) and taps Send. */
@@ -233,6 +251,21 @@ export async function seen(locator: Locator, timeout = 15_000): Promise<Locator>
   const one = shown(locator);
   await one.waitFor({ state: 'visible', timeout });
   return one;
+}
+
+/**
+ * The box of the element on show, found anew while the page draws it anew (the page stack
+ * arriving draws the menu again): Playwright gives null for an element gone meanwhile.
+ */
+export async function boxOf(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await settle(
+    () => shown(locator).boundingBox(),
+    (b) => b !== null,
+  );
+  if (!box) throw new Error(`no box on show for ${locator}`);
+  return box;
 }
 
 /** Reads a value until it passes the check or time runs out, and returns the last reading. */

@@ -1,4 +1,4 @@
-import { openApp, seen, shown, startBrowserAndSite } from './harness';
+import { boxOf, openApp, seen, shown, startBrowserAndSite } from './harness';
 
 const world = startBrowserAndSite({ withStandin: true });
 
@@ -38,9 +38,8 @@ test('the divider bar stays 5 units high and nothing of its label shows beyond i
   const { page } = app;
   await seen(page.getByText('Welcom to AI Chat', { exact: true }));
   const bar = page.getByTestId('divider-bar');
-  const box = await bar.boundingBox();
-  expect(box?.height).toBe(5);
-  if (!box) throw new Error('no divider bar');
+  const box = await boxOf(bar);
+  expect(box.height).toBe(5);
   // The strips just above and below the bar, with the label drawn and with it removed.
   const strips = () =>
     Promise.all(

@@ -49,6 +49,14 @@ async function noticePlace(page: Page): Promise<{ top: number; onScreen: boolean
   return { top: box.y, onScreen: box.y >= 0 && box.y + box.height <= height };
 }
 
+/** The notice's place once it is on screen (or, with `false`, once it has gone), or the last one. */
+const noticeOnScreen = (page: Page, onScreen = true, timeout?: number) =>
+  settle(
+    () => noticePlace(page),
+    (p) => p.onScreen === onScreen,
+    timeout,
+  );
+
 describe('a picture goes with the prompt', () => {
   test.each<[string, Picture['mimeType'], number, number]>([
     ['PNG', 'image/png', 120, 80],
@@ -94,10 +102,7 @@ describe('a picture goes with the prompt', () => {
 
       // The send used the picture up: the next one asks for a new pick and adds nothing.
       await sendPrompt(page, 'And again?', 'Write a message');
-      const place = await settle(
-        () => noticePlace(page),
-        (p) => p.onScreen,
-      );
+      const place = await noticeOnScreen(page);
       expect(place.onScreen).toBe(true);
       expect(await rolesOnShow(page)).toEqual(['User', 'Gemini']);
     },
@@ -112,20 +117,13 @@ describe('the notice when no picture is picked', () => {
 
     await sendPrompt(page, 'Describe nothing', 'Write a message');
     const tapped = Date.now();
-    const shownPlace = await settle(
-      () => noticePlace(page),
-      (p) => p.onScreen,
-    );
+    const shownPlace = await noticeOnScreen(page);
     expect(shownPlace.onScreen).toBe(true);
     // In the lowest fifth of the window: at the bottom, not the top.
     expect(shownPlace.top).toBeGreaterThan(0.8 * (page.viewportSize()?.height ?? 0));
     await app.screenshot('image-screen-notice');
 
-    const gone = await settle(
-      () => noticePlace(page),
-      (p) => !p.onScreen,
-      8_000,
-    );
+    const gone = await noticeOnScreen(page, false, 8_000);
     const shownFor = Date.now() - tapped;
     expect(gone.onScreen).toBe(false);
     expect(shownFor).toBeGreaterThan(3_500);
@@ -139,10 +137,7 @@ describe('the notice when no picture is picked', () => {
     const app = await openPictureChat();
     const { page } = app;
     await sendPrompt(page, 'Swipe it away', 'Write a message');
-    const shownPlace = await settle(
-      () => noticePlace(page),
-      (p) => p.onScreen,
-    );
+    const shownPlace = await noticeOnScreen(page);
     expect(shownPlace.onScreen).toBe(true);
     const box = await page
       .getByText('Please select an image', { exact: true })
@@ -154,11 +149,7 @@ describe('the notice when no picture is picked', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 20, box.y + box.height / 2 + 100, { steps: 10 });
     await page.mouse.up();
-    const gone = await settle(
-      () => noticePlace(page),
-      (p) => !p.onScreen,
-      4_000,
-    );
+    const gone = await noticeOnScreen(page, false, 4_000);
     expect(gone.onScreen).toBe(false);
     expect(Date.now() - started).toBeLessThan(1_500);
   });
@@ -174,11 +165,7 @@ describe('the notice when no picture is picked', () => {
       await (await seen(page.getByRole('button', { name: 'AI Image', exact: true }))).click();
     }
     await (await seen(page.getByRole('button', { name: 'Send' }))).click();
-    const place = await settle(
-      () => noticePlace(page),
-      (p) => p.onScreen,
-      2_000,
-    );
+    const place = await noticeOnScreen(page, true, 2_000);
     expect(place.onScreen).toBe(true);
   });
 });
@@ -197,11 +184,8 @@ test('a cancelled pick removes the preview and the selection', async () => {
   expect(await page.getByTestId('preview').count()).toBe(0);
 
   await sendPrompt(page, 'Is it still there?', 'Write a message');
-  await settle(
-    () => noticePlace(page),
-    (p) => p.onScreen,
-  );
-  expect((await noticePlace(page)).onScreen).toBe(true);
+  const place = await noticeOnScreen(page);
+  expect(place.onScreen).toBe(true);
   expect(await page.getByTestId('message-row').count()).toBe(0);
 });
 

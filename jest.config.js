@@ -2,7 +2,7 @@
 // *.test.tsx run under jest-expo twice, as Android and as iOS, so that each native twin
 // (x.android.ts, x.ios.ts, x.ts) is exercised on the platform that picks it. A *.web.test.*
 // file tests the web twins: there `./x` resolves to `x.web.ts`, as in the web bundle.
-const webTwins = '<rootDir>/scripts/web-twin-resolver.js';
+const webTwins = '<rootDir>/testing/web-twin-resolver.js';
 // The web's font files, as asset ids; fontsource's sit in node_modules, which is not transformed.
 const fontFiles = { '\\.woff2$': '<rootDir>/src/testing/font-file.ts' };
 
@@ -22,7 +22,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,standin,scripts,hermes,gateway}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,contract,node-server,standin,scripts,hermes,gateway}/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.web\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

@@ -7,7 +7,7 @@ import { GoogleGenAI } from '@google/genai';
 
 import { GenerationClient } from '../src/service/generation-client';
 import { startLoopbackServer } from './loopback-server';
-import { REPLIES_DIR } from './replies-dir';
+import { REPLIES_DIR } from '../testing/replies';
 import { median, timed } from './stats';
 import type { BenchResult } from './types';
 

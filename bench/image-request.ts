@@ -9,7 +9,7 @@ import path from 'node:path';
 import { GenerationClient } from '../src/service/generation-client';
 import { imageMimeType } from '../src/service/image-type';
 import { startLoopbackServer } from './loopback-server';
-import { REPLIES_DIR } from './replies-dir';
+import { REPLIES_DIR } from '../testing/replies';
 import { alternate, median, timed } from './stats';
 import { testPicture } from './test-picture';
 import type { BenchResult } from './types';

@@ -2,7 +2,7 @@
 // the frame with the answer, for a 5 MB JPEG against a small one.
 import type { Browser } from 'playwright-core';
 
-import { drawPicture, padJpeg } from '../scripts/browser-pictures';
+import { drawPicture, padJpeg } from '../testing/browser-pictures';
 import { standinAnswer } from '../standin/answer';
 import { alternate, median } from './stats';
 import type { BenchResult } from './types';

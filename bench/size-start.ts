@@ -5,8 +5,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../scripts/chromium';
-import { serveStatic } from '../scripts/serve-static';
+import { launchBrowser } from '../testing/chromium';
+import { serveStatic } from '../scripts/servers/serve-static';
 import { BLANK_APP_TEXT } from './blank-app';
 import { alternate, median } from './stats';
 import type { BenchResult } from './types';

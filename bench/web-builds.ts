@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../scripts/chromium';
-import { buildWeb, exportApp, PROJECT_ROOT } from '../scripts/export-build';
-import { serveStatic } from '../scripts/serve-static';
+import { launchBrowser } from '../testing/chromium';
+import { buildWeb, exportApp, PROJECT_ROOT } from '../scripts/build/export-build';
+import { serveStatic } from '../scripts/servers/serve-static';
 import { startStandin } from '../standin/server';
 import { writeBlankApp } from './blank-app';
 

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { drawPicture, type Picture } from '../scripts/browser-pictures';
+import { drawPicture, type Picture } from '../testing/browser-pictures';
 import { standinAnswer } from '../standin/answer';
 import {
   boxOf,

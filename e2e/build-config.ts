@@ -1,7 +1,7 @@
 // What the e2e web build is made with; the harness starts the stand-in to match.
 import path from 'node:path';
 
-import { makeCanaryKey } from '../scripts/canary';
+import { makeCanaryKey } from '../testing/canary';
 
 // Ports from E2E_PORT_BASE (default 8791) up, so that two runs on one machine can keep apart.
 export const E2E_PORT_BASE = Number(process.env.E2E_PORT_BASE || 8791);

@@ -6,10 +6,10 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../scripts/chromium';
-import { makeCanaryKey } from '../scripts/canary';
-import { buildWeb } from '../scripts/export-build';
-import { serveStatic, type StaticServer } from '../scripts/serve-static';
+import { launchBrowser } from '../testing/chromium';
+import { makeCanaryKey } from '../testing/canary';
+import { buildWeb } from '../scripts/build/export-build';
+import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
 import { standinAnswer } from '../standin/answer';
 import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_ENDPOINT, E2E_KEY, E2E_PORT_BASE } from './build-config';

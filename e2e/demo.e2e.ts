@@ -7,7 +7,7 @@ import type { Readable } from 'node:stream';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../scripts/chromium';
+import { launchBrowser } from '../testing/chromium';
 import { standinAnswer } from '../standin/answer';
 import { E2E_PORT_BASE } from './build-config';
 import { buildFilesHolding } from './build-scan';
@@ -35,7 +35,7 @@ function portIsFree(port: number): Promise<boolean> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  demo = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['scripts/demo.ts'], {
+  demo = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['scripts/servers/demo.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,

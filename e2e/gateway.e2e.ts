@@ -1,6 +1,6 @@
 // The web build in front of the gateway: the build's key is an app token, the owner's key
 // lives only in the gateway, and the page never meets it.
-import { makeCanaryKey } from '../scripts/canary';
+import { makeCanaryKey } from '../testing/canary';
 import { readGatewaySettings } from '../gateway/gateway-settings';
 import { startGateway, type GatewayServer } from '../gateway/start-gateway';
 import { standinAnswer } from '../standin/answer';

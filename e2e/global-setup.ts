@@ -3,8 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { findChromium } from '../scripts/chromium';
-import { buildWeb } from '../scripts/export-build';
+import { findChromium } from '../testing/chromium';
+import { buildWeb } from '../scripts/build/export-build';
 import { E2E_BUILD_DIR, E2E_BUILD_ENV, KEY_FILE } from './build-config';
 
 export default async function globalSetup(): Promise<void> {

@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { launchBrowser } from '../scripts/chromium';
-import { serveStatic, type StaticServer } from '../scripts/serve-static';
+import { launchBrowser } from '../testing/chromium';
+import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
 import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_KEY, E2E_STANDIN_PORT, SCREENSHOT_DIR } from './build-config';
 

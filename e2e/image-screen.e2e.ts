@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { drawPicture, padJpeg, type Picture } from '../scripts/browser-pictures';
+import { drawPicture, padJpeg, type Picture } from '../testing/browser-pictures';
 import { standinAnswer } from '../standin/answer';
 import { openApp, readable, seen, sendPrompt, settle, shown, startBrowserAndSite } from './harness';
 

@@ -2,10 +2,10 @@
 // upstream, and a recording upstream where the stand-in's fixed answers cannot show a fault.
 
 import { standinAnswer } from '../standin/answer';
-import { MAX_REQUEST_BYTES } from '../standin/error-bodies';
+import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
 import { startStandin, type Standin } from '../standin/server';
 import { png } from '../standin/test-pictures';
-import { makeCanaryKey } from '../scripts/canary';
+import { makeCanaryKey } from '../testing/canary';
 import {
   nodeRuntime,
   workerdRuntime,

@@ -1,11 +1,12 @@
 // The gateway's request handler, on web standards only, so that Node and Workers run it unchanged.
 
+import { CALL_PATH } from '../contract/call-path';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 
-import { MAX_REQUEST_BYTES } from '../standin/error-bodies';
+import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
 import type { GatewaySettings } from './gateway-settings';
 import { hideKey } from './hide-key';
 import type { RateLimiter } from './rate-limiter';
@@ -25,7 +26,6 @@ export interface GatewayRuntime {
 
 type Env = { Variables: { model?: string; tokenId?: string } };
 
-const CALL = /^\/v1beta\/models\/([^/]+):generateContent$/;
 // Statuses whose reply cannot carry a body.
 const NULL_BODY = new Set([101, 103, 204, 205, 304]);
 
@@ -95,7 +95,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   };
 
   const listedModel: MiddlewareHandler<Env> = async (c, next) => {
-    const segment = CALL.exec(new URL(c.req.url).pathname)?.[1] ?? '';
+    const segment = CALL_PATH.exec(new URL(c.req.url).pathname)?.[1] ?? '';
     const model = decodedModel(segment);
     if (model === undefined || !models.has(model)) {
       return refuse(c, refusals.unlistedModel(segment));

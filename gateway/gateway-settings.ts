@@ -1,4 +1,9 @@
 // The gateway's settings, read from the environment on Node or from a Worker's vars and secrets.
+import {
+  checkServiceOrigin,
+  DEFAULT_MODEL,
+  DEFAULT_SERVICE_ORIGIN,
+} from '../contract/service-origin';
 
 export interface GatewaySettings {
   serviceKey: string;
@@ -10,13 +15,11 @@ export interface GatewaySettings {
   ratePerMinute: number;
 }
 
-export const DEFAULT_UPSTREAM = 'https://generativelanguage.googleapis.com';
-export const DEFAULT_MODELS = ['gemini-flash-latest'];
+export const DEFAULT_UPSTREAM = DEFAULT_SERVICE_ORIGIN;
+export const DEFAULT_MODELS = [DEFAULT_MODEL];
 export const DEFAULT_RATE_PER_MINUTE = 30;
 /** Node only: a Worker's address is its route. */
 export const DEFAULT_GATEWAY_PORT = 8788;
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export class GatewaySettingsError extends Error {
   name = 'GatewaySettingsError';
@@ -37,27 +40,11 @@ function list(env: Env, name: string): string[] {
 }
 
 function readUpstream(raw: string): string {
-  let url: URL;
   try {
-    url = new URL(raw);
-  } catch {
-    throw new GatewaySettingsError(
-      `GATEWAY_UPSTREAM must be an origin such as ${DEFAULT_UPSTREAM}`,
-    );
+    return checkServiceOrigin(raw, 'GATEWAY_UPSTREAM');
+  } catch (error) {
+    throw new GatewaySettingsError((error as Error).message);
   }
-  const secure =
-    url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
-  if (!secure) {
-    throw new GatewaySettingsError(
-      'GATEWAY_UPSTREAM must use https:// (http:// only for 127.0.0.1, localhost or [::1])',
-    );
-  }
-  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
-    throw new GatewaySettingsError(
-      'GATEWAY_UPSTREAM must be an origin only, with no path or query',
-    );
-  }
-  return url.origin;
 }
 
 function readOrigins(raw: readonly string[]): string[] {

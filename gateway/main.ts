@@ -1,6 +1,6 @@
 // `npm run gateway`: the gateway on Node on 127.0.0.1, configured from the environment.
 
-import { envInteger, runUntilStopped } from '../scripts/server-process';
+import { envInteger, runUntilStopped } from '../node-server/server-process';
 import { DEFAULT_GATEWAY_PORT, readGatewaySettings } from './gateway-settings';
 import { startGateway } from './start-gateway';
 

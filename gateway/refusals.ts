@@ -6,7 +6,7 @@ import {
   NOT_FOUND_PATH,
   PAYLOAD_TOO_LARGE,
   type ServiceError,
-} from '../standin/error-bodies';
+} from '../contract/error-bodies';
 
 export type Refusal = ServiceError;
 

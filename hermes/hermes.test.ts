@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { REPLIES_DIR, replyFiles } from '../src/service/test-support';
+import { REPLIES_DIR, replyFiles } from '../testing/replies';
 import { compileForHermes, runHermes } from './hermes-vm';
 import {
   asciiJson,

@@ -9,6 +9,6 @@ npm test -- --ci
 # The gateway's Worker bundles and lists its bindings, offline.
 WRANGLER_SEND_METRICS=false npx wrangler deploy --dry-run -c gateway/wrangler.toml --outdir "$(mktemp -d)"
 npm run test:e2e -- --ci
-npx tsx scripts/check-android.ts
-npx tsx scripts/check-ios.ts
-npx tsx scripts/check-secrets.ts
+npx tsx scripts/checks/check-android.ts
+npx tsx scripts/checks/check-ios.ts
+npx tsx scripts/checks/check-secrets.ts

@@ -1,6 +1,6 @@
 // `npm run standin`: the stand-in on 127.0.0.1, configured from the environment.
 
-import { envInteger, runUntilStopped } from '../scripts/server-process';
+import { envInteger, runUntilStopped } from '../node-server/server-process';
 import { DEFAULT_STANDIN_KEY, DEFAULT_STANDIN_PORT } from './config';
 import { startStandin } from './server';
 

@@ -6,7 +6,7 @@ import {
   INVALID_ARGUMENT,
   unknownField,
   type ServiceError,
-} from './error-bodies';
+} from '../contract/error-bodies';
 
 export interface Question {
   prompt: string;

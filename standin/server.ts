@@ -1,5 +1,6 @@
 // A local stand-in of the generateContent service, on loopback only, for the app and its tests.
 
+import { CALL_PATH } from '../contract/call-path';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -15,7 +16,7 @@ import {
   PAYLOAD_TOO_LARGE,
   PRO_VISION_RETIRED,
   type ServiceError,
-} from './error-bodies';
+} from '../contract/error-bodies';
 import { readQuestion, type Question } from './request';
 
 export const KNOWN_MODELS: readonly string[] = [
@@ -48,7 +49,6 @@ export interface Standin {
   close(): Promise<void>;
 }
 
-const PATH = /^\/v1beta\/models\/([^/]+):generateContent$/;
 const TOKENS_PER_PICTURE = 258;
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
@@ -79,7 +79,7 @@ function reply(model: string, question: Question): object {
 
 function answer(req: http.IncomingMessage, body: Buffer, key: string): ServiceError | object {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-  const match = PATH.exec(url.pathname);
+  const match = CALL_PATH.exec(url.pathname);
   if (req.method !== 'POST' || !match) return NOT_FOUND_PATH;
   if (body.length > MAX_REQUEST_BYTES) return PAYLOAD_TOO_LARGE;
 

@@ -2,7 +2,7 @@
 // any module shared by two such chunks (here the navigation's and the screens' animation and list
 // code) into a common file loaded at start.
 export { AppNavigator } from './app-navigator';
-export { default as NoticeToast } from 'react-native-toast-message';
+export { NoticeHost } from '../notice/notice-host';
 export { AIChatScreen } from '../screens/ai-chat-screen/ai-chat-screen';
 export { ImageScreen } from '../screens/image-screen/image-screen';
 export { SettingScreen } from '../screens/setting-screen/setting-screen';

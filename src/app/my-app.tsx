@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { afterFirstFrame } from './deferred';
+import { afterFirstFrame } from '../utils/deferred';
 import { useFontsSettled } from '../theme/font-loading';
-import { NoticeHost } from '../notice/notice-host';
+import { NoticeSlot } from './notice-slot';
 import { PageStack } from './page-stack';
 import { preloadPages } from './pages';
 import { applyLocale } from '../platform/locale';
@@ -22,7 +22,7 @@ export function MyApp() {
     // Known metrics let the first frame lay out at once instead of waiting for the insets.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PageStack />
-      <NoticeHost />
+      <NoticeSlot />
     </SafeAreaProvider>
   );
 }

@@ -8,9 +8,14 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { colors } from '../theme/theme';
-import { pagePaths, pageTitles, type PageName, type RootStackParamList } from './routes';
+import {
+  pagePaths,
+  pageTitles,
+  type PageName,
+  type RootStackParamList,
+} from '../navigation/routes';
 
-export type { RootStackParamList } from './routes';
+export type { RootStackParamList } from '../navigation/routes';
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 

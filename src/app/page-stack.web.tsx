@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { deferred } from './deferred';
+import { deferred } from '../utils/deferred';
 import { pageFrames } from './page-frames';
-import { pagePaths, type PageName } from './routes';
+import { pagePaths, type PageName } from '../navigation/routes';
 import { MainScreen, type MenuNavigation } from '../screens/main-screen/main-screen';
 import type { PageStackApi } from './types';
 

@@ -1,6 +1,6 @@
-import { deferred } from './deferred';
+import { deferred } from '../utils/deferred';
 import { allFontsSettled } from '../theme/font-loading';
-import { noticeHostMounted } from '../notice/notice-host';
+import { noticeHostMounted } from '../notice/notice-host-mounted';
 import { pageFrames } from './page-frames';
 import type { Pages } from './types';
 

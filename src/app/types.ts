@@ -12,3 +12,8 @@ export interface Pages {
 export interface PageStackApi {
   PageStack: ComponentType;
 }
+
+/** What both twins of `notice-slot` give the app's root. */
+export interface NoticeSlotApi {
+  NoticeSlot: ComponentType;
+}

@@ -1,5 +1,10 @@
 // Build-time settings and their checks. Plain TypeScript: runs in Node and in the app.
 import { appId } from './app-id.json';
+import {
+  checkServiceOrigin,
+  DEFAULT_MODEL,
+  DEFAULT_SERVICE_ORIGIN,
+} from '../../contract/service-origin';
 
 export interface BuildSettings {
   serviceKey: string;
@@ -19,47 +24,17 @@ export const APP_PACKAGE = appId;
 
 export const DEFAULT_SETTINGS: BuildSettings = {
   serviceKey: '',
-  endpoint: 'https://generativelanguage.googleapis.com',
-  textModel: 'gemini-flash-latest',
-  visionModel: 'gemini-flash-latest',
+  endpoint: DEFAULT_SERVICE_ORIGIN,
+  textModel: DEFAULT_MODEL,
+  visionModel: DEFAULT_MODEL,
   storeHost: 'play.google.com',
   storeAppId: APP_PACKAGE,
   feedbackAddress: 'feedback@tessaro.app',
 };
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/**
- * Returns the endpoint's origin, or throws with a message that says what is wrong.
- * Plain http is only for a service on this machine: anything else would send the key in the clear.
- */
+/** The endpoint's origin, or an Error naming GEMINI_ENDPOINT that says what is wrong. */
 export function checkEndpoint(value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(
-      `GEMINI_ENDPOINT "${value}" is not a URL; expected an origin such as https://generativelanguage.googleapis.com`,
-    );
-  }
-  const loopback = LOOPBACK_HOSTS.has(url.hostname);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw new Error(
-      `GEMINI_ENDPOINT "${value}" must use https:// (http:// is accepted only for 127.0.0.1, localhost or [::1])`,
-    );
-  }
-  if (
-    url.username ||
-    url.password ||
-    (url.pathname !== '/' && url.pathname !== '') ||
-    url.search ||
-    url.hash
-  ) {
-    throw new Error(
-      `GEMINI_ENDPOINT "${value}" must be an origin only: scheme, host and optional port`,
-    );
-  }
-  return url.origin;
+  return checkServiceOrigin(value, 'GEMINI_ENDPOINT');
 }
 
 type Env = Record<string, string | undefined>;

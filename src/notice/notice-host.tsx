@@ -1,14 +1,12 @@
+import { useEffect } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { noticeConfig } from './notice-box';
-import type { NoticeHostApi } from './types';
+import { markNoticeHostMounted } from './notice-host-mounted';
 
-// The web twin fetches the notice's code in its own chunk.
+/** Where the bottom notice is drawn; mounted with the app's root (on the web, just after it). */
 export function NoticeHost() {
+  // After the commit that gave the toast its ref, so Toast.show reaches it from here on.
+  useEffect(markNoticeHostMounted, []);
   return <Toast config={noticeConfig} />;
 }
-// Mounted with the app's root, before any screen can show a notice.
-export const noticeHostMounted: Promise<void> = Promise.resolve();
-
-// Both twins hold to this one type, whichever the bundler picks.
-void ({ NoticeHost, noticeHostMounted } satisfies NoticeHostApi);

@@ -4,9 +4,9 @@ import { once } from 'node:events';
 import net, { type AddressInfo, type Socket } from 'node:net';
 
 import { failureTexts } from './failures';
+import { CANARY_KEY } from '../../testing/canary';
 import {
   answerBody,
-  CANARY_KEY,
   failureOf,
   fetchTrusting,
   JSON_UTF8,
@@ -16,7 +16,7 @@ import {
   startHttp,
   startHttps,
   type TestServer,
-} from './test-support';
+} from '../testing/loopback-servers';
 
 const TEXT_PATH = '/v1beta/models/gemini-flash-latest:generateContent';
 

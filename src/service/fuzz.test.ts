@@ -6,7 +6,9 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import { GenerationClient } from './generation-client';
-import { CANARY_KEY, REPLIES_DIR, startHttp, type TestServer } from './test-support';
+import { CANARY_KEY } from '../../testing/canary';
+import { REPLIES_DIR } from '../../testing/replies';
+import { startHttp, type TestServer } from '../testing/loopback-servers';
 
 type Json = null | boolean | number | string | Json[] | { [name: string]: Json };
 type Path = (string | number)[];

@@ -5,19 +5,18 @@ import path from 'node:path';
 
 import { failureTexts } from './failures';
 import { GenerationClient, type GenerationClientOptions } from './generation-client';
+import { CANARY_KEY } from '../../testing/canary';
+import { REPLIES_DIR, replyFiles } from '../../testing/replies';
 import {
   answerBody,
-  CANARY_KEY,
   failureOf,
   JSON_UTF8,
   makeClient as makeHarness,
   reply,
-  REPLIES_DIR,
-  replyFiles,
   startHttp,
   type Handler,
   type TestServer,
-} from './test-support';
+} from '../testing/loopback-servers';
 
 const TEXT_PATH = '/v1beta/models/gemini-flash-latest:generateContent';
 

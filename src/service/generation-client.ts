@@ -1,5 +1,7 @@
 // The client of the generation service's generateContent operation: one POST per call,
 // the reply turned into the answer text or into a rejection whose message is the failure text.
+import { callPath } from '../../contract/call-path';
+import { DEFAULT_MODEL, DEFAULT_SERVICE_ORIGIN } from '../../contract/service-origin';
 import { readBase64Head } from './base64';
 import { exchange, type Reply, type RequestBody } from './exchange';
 import { describeFault, failureTexts, redactKey, ServiceFailure } from './failures';
@@ -31,9 +33,6 @@ export interface GenerationClientOptions {
 
 /** How a platform hands the client its picture files: one of the two readers. */
 export type PictureReader = Pick<GenerationClientOptions, 'readFile' | 'readFileBase64'>;
-
-export const DEFAULT_ENDPOINT = 'https://generativelanguage.googleapis.com';
-export const DEFAULT_MODEL = 'gemini-flash-latest';
 
 export class GenerationClient {
   readonly #key: string;
@@ -98,8 +97,8 @@ export class GenerationClient {
   }
 
   async #send(model: string, body: RequestBody): Promise<string> {
-    const endpoint = (this.#options.endpoint ?? DEFAULT_ENDPOINT).replace(/\/+$/, '');
-    const address = endpoint + '/v1beta/models/' + model + ':generateContent';
+    const endpoint = (this.#options.endpoint ?? DEFAULT_SERVICE_ORIGIN).replace(/\/+$/, '');
+    const address = endpoint + callPath(model);
     const fetchFn = this.#options.fetch ?? globalThis.fetch;
     if (typeof fetchFn !== 'function') {
       throw new ServiceFailure(failureTexts.unreachable('this platform has no fetch', address));

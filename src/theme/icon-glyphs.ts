@@ -1,5 +1,5 @@
 // The MaterialIcons glyphs the app draws. The web ships a font cut to exactly these
-// (`npx tsx scripts/subset-icons.ts` writes it), so a new icon is added here and the font cut anew.
+// (`npx tsx scripts/artwork/subset-icons.ts` writes it), so a new icon is added here and the font cut anew.
 export const iconGlyphs = {
   'add-a-photo': 0xe439,
   'content-copy': 0xe14d,

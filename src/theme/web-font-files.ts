@@ -38,6 +38,6 @@ export const webFontFiles: Record<string, readonly WebFontFile[]> = {
   [fonts.medium]: poppins(latin500, latinExt500, devanagari500),
   [fonts.semiBold]: poppins(latin600, latinExt600, devanagari600),
   [fonts.bold]: poppins(latin700, latinExt700, devanagari700),
-  // Cut to the glyphs the app draws (scripts/subset-icons.ts).
+  // Cut to the glyphs the app draws (scripts/artwork/subset-icons.ts).
   [ICON_FAMILY]: [{ source: icons }],
 };

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { deferred } from '../../app/deferred';
+import { deferred } from '../../utils/deferred';
 import { LOADING_SIZE } from '../../theme/theme';
 import type { LoadingAnimationApi } from './types';
 

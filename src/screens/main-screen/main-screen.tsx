@@ -9,7 +9,7 @@ import { IconButton } from '../../components/icon-button';
 import { ScreenColumn } from '../../components/screen-column';
 import { ScreenHeading } from '../../components/screen-heading';
 import { MenuCard } from './menu-card';
-import type { PageName } from '../../app/routes';
+import type { PageName } from '../../navigation/routes';
 import { colors, gradients, text } from '../../theme/theme';
 
 /** What the menu needs of the page stack; on the web it may act before the stack has loaded. */

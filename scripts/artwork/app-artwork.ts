@@ -5,7 +5,7 @@ import path from 'node:path';
 import { getConfig } from 'expo/config';
 
 import { artworkPiece, type ArtworkPiece } from './artwork';
-import { PROJECT_ROOT } from './export-build';
+import { PROJECT_ROOT } from '../build/export-build';
 
 export interface AppArtwork {
   icon: ArtworkPiece;

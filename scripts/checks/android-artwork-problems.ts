@@ -3,8 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readAdaptiveIcon, readColors, readStyle } from './android-resources';
-import { appArtwork } from './app-artwork';
-import { artworkMismatch } from './artwork';
+import { appArtwork } from '../artwork/app-artwork';
+import { artworkMismatch } from '../artwork/artwork';
 
 // Pixels per dp of each density folder prebuild fills.
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;

@@ -23,7 +23,7 @@ const withProfiles = (build: EasConfig['build']): EasConfig => ({
 
 describe('easProblems', () => {
   it("passes the project's own eas.json", () => {
-    const file = path.join(__dirname, '..', 'eas.json');
+    const file = path.join(__dirname, '..', '..', 'eas.json');
     expect(easProblems(JSON.parse(readFileSync(file, 'utf8')) as EasConfig)).toEqual([]);
   });
 

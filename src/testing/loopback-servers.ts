@@ -1,36 +1,14 @@
 // Loopback servers and helpers shared by the client's tests.
 import { once } from 'node:events';
-import { readdirSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { runInThisContext } from 'node:vm';
 
 import { generate } from 'selfsigned';
 
-import { GenerationClient, type GenerationClientOptions } from './generation-client';
-
-/** The recorded service replies (GEMINI_REPLIES_DIR overrides). */
-export const REPLIES_DIR =
-  process.env.GEMINI_REPLIES_DIR ?? path.resolve(__dirname, '../../fixtures/gemini-replies');
-
-/** The recorded JSON replies, as paths below REPLIES_DIR in posix form, sorted. */
-export function replyFiles(): string[] {
-  const found: string[] = [];
-  const walk = (folder: string) => {
-    for (const entry of readdirSync(path.join(REPLIES_DIR, folder), { withFileTypes: true })) {
-      const name = path.posix.join(folder, entry.name);
-      if (entry.isDirectory()) walk(name);
-      else if (name.endsWith('.json')) found.push(name);
-    }
-  };
-  walk('');
-  return found.sort();
-}
-
-// Built by parts so that no tracked file holds anything shaped like a real key.
-export const CANARY_KEY = ['AIza', 'CANARY', '-never_shown-', 'k'.repeat(16)].join('');
+import { GenerationClient, type GenerationClientOptions } from '../service/generation-client';
+import { CANARY_KEY } from '../../testing/canary';
 
 export interface Received {
   method: string;

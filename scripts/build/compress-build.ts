@@ -61,9 +61,9 @@ export async function compressBuild(dir: string): Promise<number> {
   return files.length;
 }
 
-// `npx tsx scripts/compress-build.ts dist`: the same copies for a build of your own.
+// `npx tsx scripts/build/compress-build.ts dist`: the same copies for a build of your own.
 if (require.main === module) {
   const dir = process.argv[2];
-  if (!dir) throw new Error('usage: npx tsx scripts/compress-build.ts <web build folder>');
+  if (!dir) throw new Error('usage: npx tsx scripts/build/compress-build.ts <web build folder>');
   void compressBuild(dir).then((count) => console.log(`${count} files compressed in ${dir}`));
 }

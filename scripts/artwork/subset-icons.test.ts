@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import { iconGlyphs } from '../src/theme/icon-glyphs';
+import { iconGlyphs } from '../../src/theme/icon-glyphs';
 import { GLYPH_MAP, SUBSET_FONT, subsetIcons } from './subset-icons';
 
 test('each icon the app names has the code point MaterialIcons gives that name', async () => {

@@ -5,3 +5,6 @@ import { randomBytes } from 'node:crypto';
 export function makeCanaryKey(): string {
   return 'AIza' + randomBytes(27).toString('base64url').slice(0, 35);
 }
+
+/** This run's canary, for tests that need one key throughout. */
+export const CANARY_KEY = makeCanaryKey();

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { compressBuild } from './compress-build';
+import { compressBuild } from '../build/compress-build';
 import { serveStatic, type StaticServer } from './serve-static';
 
 // Large enough to compress; the tiny files below do not, so they have no compressed copies.

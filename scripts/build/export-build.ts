@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { compressBuild } from './compress-build';
 
-export const PROJECT_ROOT = path.resolve(__dirname, '..');
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
 // A hung export must not hold CI for ever; a cold build here takes well under a minute.
 const BUILD_TIMEOUT_MS = 10 * 60_000;

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '..', '..');
 
 export interface ArtworkPiece {
   /** SVG under assets/artwork/. */

@@ -3,11 +3,11 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appArtwork } from './app-artwork';
-import { artworkMismatch } from './artwork';
+import { appArtwork } from '../artwork/app-artwork';
+import { artworkMismatch } from '../artwork/artwork';
 import { readColorset } from './ios-colorset';
 import { infoPlistProblems, readInfoPlist } from './ios-info-plist';
-import { prebuildCopy } from './prebuild-copy';
+import { prebuildCopy } from '../build/prebuild-copy';
 
 function checkProject(ios: string): string {
   const app = readdirSync(ios).find((name) => existsSync(join(ios, name, 'Info.plist')));

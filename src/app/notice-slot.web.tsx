@@ -1,0 +1,15 @@
+import { useEffect, useState } from 'react';
+
+import { afterFirstFrame, deferred } from '../utils/deferred';
+import type { NoticeSlotApi } from './types';
+
+// Only the picture chat shows a notice; the host sits hidden, so it can wait for the first frame.
+const host = deferred(() => import('./later-parts').then((m) => m.NoticeHost));
+
+export function NoticeSlot() {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => afterFirstFrame(() => setMounted(true)), []);
+  return mounted ? <host.Component /> : null;
+}
+
+void ({ NoticeSlot } satisfies NoticeSlotApi);

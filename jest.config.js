@@ -22,7 +22,9 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,contract,node-server,standin,scripts,hermes,gateway}/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/{src,contract,node-server,standin,scripts,hermes,gateway}/**/*.test.ts',
+      ],
       testPathIgnorePatterns: ['\\.web\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

@@ -11,7 +11,7 @@ import { imageMimeType } from '../src/service/image-type';
 import { startLoopbackServer } from './loopback-server';
 import { REPLIES_DIR } from '../testing/replies';
 import { alternate, median, timed } from './stats';
-import { testPicture } from './test-picture';
+import { testImage } from './test-image';
 import type { BenchResult } from './types';
 
 const SIZE = 8 * 1024 * 1024;
@@ -24,9 +24,9 @@ const MODEL = 'gemini-flash-latest';
 const REPLY = '{"candidates":[{"content":{"parts":[{"text":"A test pattern."}]}}]}';
 const BODY_END = '"}}]}],"safetySettings":[],"generationConfig":null}';
 
-function writePicture(folder: string): string {
+function writeImage(folder: string): string {
   const file = path.join(folder, 'photo.jpg');
-  writeFileSync(file, testPicture(SIZE));
+  writeFileSync(file, testImage(SIZE));
   return file;
 }
 
@@ -124,12 +124,12 @@ async function peakInFreshProcess(side: MemorySide, file: string): Promise<numbe
 // --- Time ---
 
 export async function run(): Promise<BenchResult[]> {
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'picture-bench-'));
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'image-bench-'));
   const server = await startLoopbackServer(
     path.join(REPLIES_DIR, 'vertexai-sdk-test-data/googleai/unary-success-basic-reply-short.json'),
   );
   try {
-    const file = writePicture(folder);
+    const file = writeImage(folder);
     const url = `${server.origin}/v1beta/models/${MODEL}:generateContent`;
     let handedOver = 0;
     const sending = new GenerationClient(KEY, {
@@ -186,7 +186,7 @@ export async function run(): Promise<BenchResult[]> {
     const FLOOR = 'floor (Buffer Base64 + one concatenation)';
     return [
       {
-        name: 'picture request, 8 MB: read, build and send to a loopback server',
+        name: 'image request, 8 MB: read, build and send to a loopback server',
         ours: t('oursSent'),
         other: t('floorSent'),
         otherName: `${FLOOR}, sent by fetch`,
@@ -196,7 +196,7 @@ export async function run(): Promise<BenchResult[]> {
         met: t('oursSent') / t('floorSent') <= 1.3,
       },
       {
-        name: 'picture request, 8 MB: read and build only, body handed to an in-memory fetch',
+        name: 'image request, 8 MB: read and build only, body handed to an in-memory fetch',
         ours: t('oursPrepared'),
         other: t('floorPrepared'),
         otherName: `${FLOOR}, no UTF-8 bytes made`,
@@ -204,7 +204,7 @@ export async function run(): Promise<BenchResult[]> {
         unit: 'ms',
       },
       {
-        name: 'picture request, 8 MB: read and build only, body handed to an in-memory fetch',
+        name: 'image request, 8 MB: read and build only, body handed to an in-memory fetch',
         ours: t('oursPrepared'),
         other: t('stringBuilt'),
         otherName: 'one JSON string, then UTF-8 encoded',
@@ -212,7 +212,7 @@ export async function run(): Promise<BenchResult[]> {
         unit: 'ms',
       },
       {
-        name: 'picture request, 8 MB: peak memory above the start',
+        name: 'image request, 8 MB: peak memory above the start',
         ours: oursPeak / MB,
         other: SIZE / MB,
         otherName: 'the picture file',
@@ -222,7 +222,7 @@ export async function run(): Promise<BenchResult[]> {
         met: oursPeak / SIZE <= 4,
       },
       {
-        name: 'picture request, 8 MB: peak memory above the start',
+        name: 'image request, 8 MB: peak memory above the start',
         ours: oursPeak / MB,
         other: floorPeak / MB,
         otherName: FLOOR,

@@ -2,7 +2,7 @@
 // the frame with the answer, for a 5 MB JPEG against a small one.
 import type { Browser } from 'playwright-core';
 
-import { drawPicture, padJpeg } from '../testing/browser-pictures';
+import { drawImage, padJpeg } from '../testing/browser-images';
 import { standinAnswer } from '../standin/answer';
 import { alternate, median } from './stats';
 import type { BenchResult } from './types';
@@ -42,7 +42,7 @@ async function sendOnce(browser: Browser, url: string, large: boolean): Promise<
     const page = await context.newPage();
     await page.goto(url + '/image');
     await page.getByPlaceholder('Write a message').waitFor();
-    const small = await drawPicture(page, 'image/jpeg', 400, 300);
+    const small = await drawImage(page, 'image/jpeg', 400, 300);
     const picture = large ? padJpeg(small, LARGE) : small;
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add photo' }).click();

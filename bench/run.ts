@@ -8,10 +8,10 @@ import type { BenchModule, BenchResult } from './types';
 // Add a benchmark here: a label and a loader of a module that exports run().
 const BENCHMARKS: [label: string, load: () => Promise<BenchModule>][] = [
   ['client overhead', () => import('./client-overhead')],
-  ['picture request', () => import('./image-request')],
-  ['hermes picture', () => import('./hermes-picture')],
+  ['image request', () => import('./image-request')],
+  ['hermes image', () => import('./hermes-image')],
   ['long conversation', () => import('./long-conversation')],
-  ['picture send', () => import('./image-send')],
+  ['image send', () => import('./image-send')],
   ['size and start', () => import('./size-start')],
   ['gateway overhead', () => import('./gateway-overhead')],
 ];

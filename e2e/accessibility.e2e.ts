@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { drawPicture, type Picture } from '../testing/browser-pictures';
+import { drawImage, type TestImage } from '../testing/browser-images';
 import { standinAnswer } from '../standin/answer';
 import {
   boxOf,
@@ -67,7 +67,7 @@ async function axeViolations(page: Page): Promise<Finding[]> {
 }
 
 const openChat = () => openApp(world.browser, world.site, { screen: 'chat' });
-const openPictureChat = () => openApp(world.browser, world.site, { screen: 'picture' });
+const openImageChat = () => openApp(world.browser, world.site, { screen: 'picture' });
 const openSettings = () => openApp(world.browser, world.site, { screen: 'settings' });
 async function openMenu(): Promise<AppPage> {
   const opened = await openApp(world.browser, world.site);
@@ -94,7 +94,7 @@ async function chatWithAnswerAndFailure(): Promise<AppPage> {
   return opened;
 }
 
-async function pick(page: Page, picture: Picture): Promise<void> {
+async function pick(page: Page, picture: TestImage): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await (await seen(page.getByRole('button', { name: 'Add photo' }))).click();
   const { name, mimeType, bytes } = picture;
@@ -102,11 +102,11 @@ async function pick(page: Page, picture: Picture): Promise<void> {
 }
 
 /** The picture chat with a sent picture in its rows, a new one picked, and the notice. */
-async function pictureChatWithNotice(): Promise<AppPage> {
+async function imageChatWithNotice(): Promise<AppPage> {
   await startStandin();
-  const opened = await openPictureChat();
+  const opened = await openImageChat();
   const { page } = opened;
-  const picture = await drawPicture(page, 'image/png', 40, 30);
+  const picture = await drawImage(page, 'image/png', 40, 30);
   await pick(page, picture);
   await sendPrompt(page, 'What is this?', 'Write a message');
   const answer = standinAnswer('What is this?', [new Uint8Array(picture.bytes)]);
@@ -122,7 +122,7 @@ async function pictureChatWithNotice(): Promise<AppPage> {
 const FILLED_SCREENS: [string, () => Promise<AppPage>][] = [
   ['the main menu', openMenu],
   ['the text chat with an answer and a failure', chatWithAnswerAndFailure],
-  ['the picture chat with a picture, its preview and the notice', pictureChatWithNotice],
+  ['the picture chat with a picture, its preview and the notice', imageChatWithNotice],
   ['the settings page', openSettings],
 ];
 
@@ -185,7 +185,7 @@ describe('what a screen reader is told', () => {
   });
 
   test('the notice is a status read when it shows, and leaves nothing behind when it goes', async () => {
-    const { page } = await openPictureChat();
+    const { page } = await openImageChat();
     const status = page.getByRole('status');
     expect(await status.count()).toBe(1);
     expect(await status.textContent()).toBe('');
@@ -205,7 +205,7 @@ describe('what a screen reader is told', () => {
   test.each<[string, () => Promise<AppPage>, string]>([
     ['the main menu', openMenu, 'Welcom to AI Chat'],
     ['the text chat', openChat, 'AI Chat'],
-    ['the picture chat', openPictureChat, 'AI Image'],
+    ['the picture chat', openImageChat, 'AI Image'],
     ['the settings page', openSettings, 'Setting'],
   ])('%s has one main landmark, headed by its title', async (_, open, title) => {
     const { page } = await open();
@@ -217,7 +217,7 @@ describe('what a screen reader is told', () => {
   });
 
   test('pictures are named, the icons beside a label are not read', async () => {
-    const { page } = await pictureChatWithNotice();
+    const { page } = await imageChatWithNotice();
     expect(await page.getByRole('img', { name: 'Your picture' }).count()).toBe(2);
     expect(await page.getByRole('button', { name: 'Add photo' }).ariaSnapshot()).toBe(
       '- button "Add photo"',
@@ -282,7 +282,7 @@ describe('the keyboard', () => {
   test.each<[string, () => Promise<AppPage>, string[]]>([
     ['the main menu', openMenu, ['Settings', 'AI Chat', 'AI Image']],
     ['the text chat', chatWithAnswerAndFailure, ['Copy', 'Copy', 'Type a message', 'Send']],
-    ['the picture chat', pictureChatWithNotice, ['Write a message', 'Add photo', 'Send']],
+    ['the picture chat', imageChatWithNotice, ['Write a message', 'Add photo', 'Send']],
     [
       'the settings page',
       openSettings,

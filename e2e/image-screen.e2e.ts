@@ -1,15 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { drawPicture, padJpeg, type Picture } from '../testing/browser-pictures';
+import { drawImage, padJpeg, type TestImage } from '../testing/browser-images';
 import { standinAnswer } from '../standin/answer';
 import { openApp, readable, seen, sendPrompt, settle, shown, startBrowserAndSite } from './harness';
 
 const world = startBrowserAndSite({ withStandin: true });
 
-const openPictureChat = () => openApp(world.browser, world.site, { screen: 'picture' });
+const openImageChat = () => openApp(world.browser, world.site, { screen: 'picture' });
 
 /** Taps "Add photo" and answers the page's file chooser with these files (none: a cancel). */
-async function pick(page: Page, pictures: Picture[]): Promise<void> {
+async function pick(page: Page, pictures: TestImage[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await (await seen(page.getByRole('button', { name: 'Add photo' }))).click();
   await (
@@ -58,16 +58,16 @@ const noticeOnScreen = (page: Page, onScreen = true, timeout?: number) =>
   );
 
 describe('a picture goes with the prompt', () => {
-  test.each<[string, Picture['mimeType'], number, number]>([
+  test.each<[string, TestImage['mimeType'], number, number]>([
     ['PNG', 'image/png', 120, 80],
     ['JPEG', 'image/jpeg', 64, 160],
   ])(
     'a %s: preview, thumbnail on the User row, and the answer naming it',
     async (kind, type, w, h) => {
-      const app = await openPictureChat();
+      const app = await openImageChat();
       const { page } = app;
       await seen(readable(page, 'AI Image'));
-      const picture = await drawPicture(page, type, w, h);
+      const picture = await drawImage(page, type, w, h);
 
       await pick(page, [picture]);
       const preview = await seen(page.getByTestId('preview'));
@@ -111,7 +111,7 @@ describe('a picture goes with the prompt', () => {
 
 describe('the notice when no picture is picked', () => {
   test('shows at the foot of the screen for about 4 s, then goes; nothing else changes', async () => {
-    const app = await openPictureChat();
+    const app = await openImageChat();
     const { page } = app;
     expect((await noticePlace(page)).onScreen).toBe(false);
 
@@ -134,7 +134,7 @@ describe('the notice when no picture is picked', () => {
   });
 
   test('a downward swipe dismisses it well before its 4 s', async () => {
-    const app = await openPictureChat();
+    const app = await openImageChat();
     const { page } = app;
     await sendPrompt(page, 'Swipe it away', 'Write a message');
     const shownPlace = await noticeOnScreen(page);
@@ -171,9 +171,9 @@ describe('the notice when no picture is picked', () => {
 });
 
 test('a cancelled pick removes the preview and the selection', async () => {
-  const app = await openPictureChat();
+  const app = await openImageChat();
   const { page } = app;
-  await pick(page, [await drawPicture(page, 'image/png', 40, 40)]);
+  await pick(page, [await drawImage(page, 'image/png', 40, 40)]);
   await seen(page.getByTestId('preview'));
 
   await pick(page, []);
@@ -191,9 +191,9 @@ test('a cancelled pick removes the preview and the selection', async () => {
 
 // Its timings are in `npm run bench` (bench/image-send.ts).
 test('a 5 MB JPEG goes whole with the prompt, and its answer shows', async () => {
-  const app = await openPictureChat();
+  const app = await openImageChat();
   const { page } = app;
-  const large = padJpeg(await drawPicture(page, 'image/jpeg', 400, 300), 5 * 1024 * 1024);
+  const large = padJpeg(await drawImage(page, 'image/jpeg', 400, 300), 5 * 1024 * 1024);
   await pick(page, [large]);
   await seen(page.getByTestId('preview'));
 

@@ -4,7 +4,7 @@
 import { standinAnswer } from '../standin/answer';
 import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
 import { startStandin, type Standin } from '../standin/server';
-import { png } from '../standin/test-pictures';
+import { png } from '../standin/test-images';
 import { makeCanaryKey } from '../testing/canary';
 import {
   nodeRuntime,
@@ -26,7 +26,7 @@ const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 const textBody = (text: string): string => JSON.stringify({ contents: [{ parts: [{ text }] }] });
-const pictureBody = (text: string, picture: Uint8Array): string =>
+const imageBody = (text: string, picture: Uint8Array): string =>
   JSON.stringify({
     contents: [
       {
@@ -122,7 +122,7 @@ describe.each(runtimes)('the gateway on $name', (runtime) => {
     test.each([
       ['in x-goog-api-key', CALL, { 'x-goog-api-key': TOKEN_A }, textBody('Grüße, 你好 😀')],
       ['in ?key=', `${CALL}?key=${encodeURIComponent(TOKEN_B)}`, {}, textBody('older build')],
-      ['with a picture', CALL, { 'x-goog-api-key': TOKEN_B }, pictureBody('what?', picture)],
+      ['with a picture', CALL, { 'x-goog-api-key': TOKEN_B }, imageBody('what?', picture)],
     ])('a token %s gets the service answer', async (_how, path, headers, body) => {
       const reply = await sendRequest(gateway.url + path, {
         body,
@@ -401,7 +401,7 @@ describe.each(runtimes)('the gateway on $name', (runtime) => {
     const picture = png(640, 480);
     const prompt = 'a very private question';
     const sends = [
-      () => post(logged, pictureBody(prompt, picture)),
+      () => post(logged, imageBody(prompt, picture)),
       () => post(logged, textBody(prompt), { token: null, path: `${CALL}?key=${TOKEN_A}` }),
       () => post(logged, textBody(prompt)),
       () => post(logged, textBody(prompt), { token: TOKEN_B }),

@@ -1,9 +1,9 @@
 // The stand-in's answer text. One function, so that other tests can build the text they expect.
 
-import { pictureFacts } from './picture';
+import { imageFacts } from './image-facts';
 
 function describe(picture: Uint8Array): string {
-  const facts = pictureFacts(picture);
+  const facts = imageFacts(picture);
   const kind = facts.type ?? 'an unrecognised picture';
   const pixels =
     facts.width !== undefined && facts.height !== undefined

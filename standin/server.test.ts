@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { standinAnswer } from './answer';
 import { startStandin, type Standin } from './server';
-import { jpeg, jpegWithoutFrame, png, webp } from './test-pictures';
+import { jpeg, jpegWithoutFrame, png, webp } from './test-images';
 
 const KEY = 'test-key';
 let standin: Standin;
@@ -25,7 +25,7 @@ function textBody(text: string): string {
   });
 }
 
-function pictureBody(text: string, mimeType: string, data: string): string {
+function imageBody(text: string, mimeType: string, data: string): string {
   return JSON.stringify({
     contents: [{ parts: [{ text }, { inline_data: { mime_type: mimeType, data } }] }],
     safetySettings: [],
@@ -112,7 +112,7 @@ describe('the key header', () => {
 });
 
 describe('failures carry the service bodies', () => {
-  const tooBig = pictureBody('big', 'image/png', 'A'.repeat(21 * 1024 * 1024));
+  const tooBig = imageBody('big', 'image/png', 'A'.repeat(21 * 1024 * 1024));
   test.each<
     [
       string,
@@ -194,7 +194,7 @@ describe('failures carry the service bodies', () => {
     ],
     [
       'camelCase inlineData',
-      pictureBody('x', 'image/png', b64(png(1, 1))).replace('inline_data', 'inlineData'),
+      imageBody('x', 'image/png', b64(png(1, 1))).replace('inline_data', 'inlineData'),
       {},
       400,
       {
@@ -211,7 +211,7 @@ describe('failures carry the service bodies', () => {
     ],
     [
       'a picture type the service refuses',
-      pictureBody('x', 'image/gif', b64(png(1, 1))),
+      imageBody('x', 'image/gif', b64(png(1, 1))),
       {},
       400,
       {
@@ -221,7 +221,7 @@ describe('failures carry the service bodies', () => {
     ],
     [
       'data that is not Base64',
-      pictureBody('x', 'image/png', 'not base64!'),
+      imageBody('x', 'image/png', 'not base64!'),
       {},
       400,
       { status: 'INVALID_ARGUMENT', message: expect.stringContaining('Base64 decoding failed') },
@@ -272,7 +272,7 @@ describe('pictures', () => {
     ['bytes of no known type', Uint8Array.from([1, 2, 3]), 'an unrecognised picture, 3 bytes'],
   ])('%s is described from its bytes', async (_name, bytes, description) => {
     // The request names every picture PNG: the description must come from the bytes.
-    const { status, json } = await post(pictureBody('What is this?', 'image/png', b64(bytes)));
+    const { status, json } = await post(imageBody('What is this?', 'image/png', b64(bytes)));
     expect(status).toBe(200);
     expect(answerText(json)).toBe(
       `This answer comes from the local stand-in service, not from Gemini. You asked: "What is this?". The picture is ${description}.`,
@@ -282,7 +282,7 @@ describe('pictures', () => {
   test('unpadded and URL-safe Base64 decode to the same bytes', async () => {
     const bytes = Uint8Array.from([0xfb, 0xff, 0xbf, 1]); // "+/+/AQ==" in standard Base64
     const urlSafe = Buffer.from(bytes).toString('base64url');
-    const { json } = await post(pictureBody('q', 'image/jpeg', urlSafe));
+    const { json } = await post(imageBody('q', 'image/jpeg', urlSafe));
     expect(answerText(json)).toBe(standinAnswer('q', [bytes]));
   });
 });

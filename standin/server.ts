@@ -49,7 +49,7 @@ export interface Standin {
   close(): Promise<void>;
 }
 
-const TOKENS_PER_PICTURE = 258;
+const TOKENS_PER_IMAGE = 258;
 
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
@@ -60,7 +60,7 @@ function words(text: string): number {
 function reply(model: string, question: Question): object {
   const text = standinAnswer(question.prompt, question.pictures);
   const promptText = Math.max(1, words(question.prompt));
-  const promptImage = question.pictures.length * TOKENS_PER_PICTURE;
+  const promptImage = question.pictures.length * TOKENS_PER_IMAGE;
   const candidates = words(text);
   const details = [{ modality: 'TEXT', tokenCount: promptText }];
   if (promptImage > 0) details.push({ modality: 'IMAGE', tokenCount: promptImage });

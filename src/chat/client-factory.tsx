@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { settings } from '../config/settings';
-import { pictureReader } from '../platform/picture-reader';
+import { imageReader } from '../platform/image-reader';
 import { GenerationClient } from '../service/generation-client';
 
 /** What a chat screen asks of its client. */
@@ -16,7 +16,7 @@ export function clientFromSettings(): ChatClient {
     endpoint: settings.endpoint,
     textModel: settings.textModel,
     visionModel: settings.visionModel,
-    ...pictureReader,
+    ...imageReader,
   });
 }
 

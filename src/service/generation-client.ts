@@ -7,7 +7,7 @@ import { exchange, type Reply, type RequestBody } from './exchange';
 import { describeFault, failureTexts, redactKey, ServiceFailure } from './failures';
 import { imageMimeType } from './image-type';
 import { parseJson, readAnswer } from './reply-reading';
-import { pictureBodyBytes, pictureBodyText, textBody } from './request-body';
+import { imageBodyBytes, imageBodyText, textBody } from './request-body';
 import { decodeBody, DecodingFault } from './text-decoding';
 
 export interface GenerationClientOptions {
@@ -32,7 +32,7 @@ export interface GenerationClientOptions {
 }
 
 /** How a platform hands the client its picture files: one of the two readers. */
-export type PictureReader = Pick<GenerationClientOptions, 'readFile' | 'readFileBase64'>;
+export type ImageReader = Pick<GenerationClientOptions, 'readFile' | 'readFileBase64'>;
 
 export class GenerationClient {
   readonly #key: string;
@@ -54,7 +54,7 @@ export class GenerationClient {
     return this.#call(async () => {
       this.#log('--- Generating From Text and Image ---');
       this.#log('--- ' + imagePath + ' ---');
-      const body = await this.#pictureBody(prompt, imagePath);
+      const body = await this.#imageBody(prompt, imagePath);
       return this.#send(this.#options.visionModel ?? DEFAULT_MODEL, body);
     });
   }
@@ -76,10 +76,10 @@ export class GenerationClient {
     log(redactKey(line, this.#key));
   }
 
-  async #pictureBody(prompt: string, path: string): Promise<RequestBody> {
+  async #imageBody(prompt: string, path: string): Promise<RequestBody> {
     const { readFile, readFileBase64 } = this.#options;
     if (readFileBase64 !== undefined) {
-      const base64 = await readPicture(path, readFileBase64);
+      const base64 = await readImage(path, readFileBase64);
       // 24 characters are 18 bytes, more than any of the types needs to be told apart. Only
       // they are checked: the rest comes from the platform's own encoder, and walking megabytes
       // in JS to check it would cost what this path saves.
@@ -87,11 +87,11 @@ export class GenerationClient {
       if (head === undefined || base64.length % 4 !== 0) {
         throw new ServiceFailure(failureTexts.picture(path, 'the reader gave no Base64 text'));
       }
-      return pictureBodyText(prompt, imageMimeType(head), base64);
+      return imageBodyText(prompt, imageMimeType(head), base64);
     }
     if (readFile !== undefined) {
-      const picture = await readPicture(path, readFile);
-      return pictureBodyBytes(prompt, imageMimeType(picture), picture);
+      const picture = await readImage(path, readFile);
+      return imageBodyBytes(prompt, imageMimeType(picture), picture);
     }
     throw new ServiceFailure(failureTexts.picture(path, 'no file reader is set'));
   }
@@ -111,7 +111,7 @@ export class GenerationClient {
   }
 }
 
-async function readPicture<T>(path: string, read: (path: string) => T | Promise<T>): Promise<T> {
+async function readImage<T>(path: string, read: (path: string) => T | Promise<T>): Promise<T> {
   try {
     return await read(path);
   } catch (error) {

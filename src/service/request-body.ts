@@ -4,9 +4,9 @@ import { base64Length, writeBase64 } from './base64';
 import type { ImageType } from './image-type';
 
 const TEXT_BODY_END = '}]}],"safetySettings":[],"generationConfig":null}';
-const PICTURE_BODY_END = '"}' + TEXT_BODY_END;
+const IMAGE_BODY_END = '"}' + TEXT_BODY_END;
 const utf8 = new TextEncoder();
-const PICTURE_BODY_END_BYTES = utf8.encode(PICTURE_BODY_END);
+const IMAGE_BODY_END_BYTES = utf8.encode(IMAGE_BODY_END);
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
 
@@ -37,7 +37,7 @@ export function textBody(prompt: string): Uint8Array<ArrayBuffer> {
   return utf8.encode('{"contents":[{"parts":[{"text":' + jsonString(prompt) + TEXT_BODY_END);
 }
 
-function pictureHead(prompt: string, type: ImageType): string {
+function imageHead(prompt: string, type: ImageType): string {
   return (
     '{"contents":[{"parts":[{"text":' +
     jsonString(prompt) +
@@ -52,17 +52,17 @@ function pictureHead(prompt: string, type: ImageType): string {
  * text is written straight behind it. Making the megabytes of Base64 into one JSON string first
  * and UTF-8 encoding that whole took about 2.5 times as long (bench/image-request.ts).
  */
-export function pictureBodyBytes(
+export function imageBodyBytes(
   prompt: string,
   type: ImageType,
   picture: Uint8Array,
 ): Uint8Array<ArrayBuffer> {
-  const head = utf8.encode(pictureHead(prompt, type));
+  const head = utf8.encode(imageHead(prompt, type));
   const dataLength = base64Length(picture.length);
-  const body = new Uint8Array(head.length + dataLength + PICTURE_BODY_END_BYTES.length);
+  const body = new Uint8Array(head.length + dataLength + IMAGE_BODY_END_BYTES.length);
   body.set(head, 0);
   writeBase64(picture, body, head.length);
-  body.set(PICTURE_BODY_END_BYTES, head.length + dataLength);
+  body.set(IMAGE_BODY_END_BYTES, head.length + dataLength);
   return body;
 }
 
@@ -71,6 +71,6 @@ export function pictureBodyBytes(
  * natively), but turns a byte body into Base64 once more in JS. One join copies the megabytes
  * once; chained "+" copied them twice in Hermes.
  */
-export function pictureBodyText(prompt: string, type: ImageType, base64: string): string {
-  return [pictureHead(prompt, type), base64, PICTURE_BODY_END].join('');
+export function imageBodyText(prompt: string, type: ImageType, base64: string): string {
+  return [imageHead(prompt, type), base64, IMAGE_BODY_END].join('');
 }

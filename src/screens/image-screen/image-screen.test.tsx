@@ -28,7 +28,7 @@ function nextPick() {
   };
 }
 
-async function openPictureChat() {
+async function openImageChat() {
   await renderApp();
   fireEvent.press(screen.getByRole('button', { name: 'AI Image' }));
 }
@@ -50,7 +50,7 @@ beforeEach(() => {
 
 describe('ImageScreen selection', () => {
   test('a pick shows its preview, a second replaces it, a cancelled one removes it', async () => {
-    await openPictureChat();
+    await openImageChat();
     expect(preview()).toBeNull();
     await pick(PHOTO);
     expect(preview()).toBe(PHOTO);
@@ -61,7 +61,7 @@ describe('ImageScreen selection', () => {
   });
 
   test('a failed pick leaves the selection as it was', async () => {
-    await openPictureChat();
+    await openImageChat();
     await pick(PHOTO);
     const picker = nextPick();
     fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
@@ -72,7 +72,7 @@ describe('ImageScreen selection', () => {
 
 describe('ImageScreen send cycle', () => {
   test('a send carries the picture, empties the field, drops the preview and waits', async () => {
-    await openPictureChat();
+    await openImageChat();
     await pick(PHOTO);
     fireEvent.changeText(input(), ' What is this? ');
     send();
@@ -99,7 +99,7 @@ describe('ImageScreen send cycle', () => {
       'could not read the picture file',
     ],
   ])('%s becomes a Gemini row with no thumbnail and ends the wait', async (_, complete, shown) => {
-    await openPictureChat();
+    await openImageChat();
     await pick(PHOTO);
     send();
     await complete();
@@ -112,7 +112,7 @@ describe('ImageScreen send cycle', () => {
   });
 
   test('two sends in flight each need their own pick; answers follow their arrival', async () => {
-    await openPictureChat();
+    await openImageChat();
     await pick(PHOTO);
     fireEvent.changeText(input(), 'first');
     send();
@@ -141,7 +141,7 @@ describe('ImageScreen notice', () => {
   const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
   test('send without a picture shows the notice for 4 seconds and changes nothing else', async () => {
-    await openPictureChat();
+    await openImageChat();
     jest.useFakeTimers();
     fireEvent.changeText(input(), 'kept');
     send();
@@ -160,7 +160,7 @@ describe('ImageScreen notice', () => {
   });
 
   test('after a send the selection is gone, so the next send gets the notice, also in flight', async () => {
-    await openPictureChat();
+    await openImageChat();
     await pick(PHOTO);
     jest.useFakeTimers();
     send();
@@ -175,7 +175,7 @@ describe('ImageScreen notice', () => {
 
 describe('ImageScreen after closing', () => {
   test('a late answer and a late pick change nothing, and the next visit starts empty', async () => {
-    await openPictureChat();
+    await openImageChat();
     await pick(PHOTO);
     send();
     const picker = nextPick();

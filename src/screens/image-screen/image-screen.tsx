@@ -40,12 +40,12 @@ function imageStep(
 }
 
 // What a screen reader calls the picked picture, in the preview and in the rows.
-const PICTURE_LABEL = 'Your picture';
+const IMAGE_LABEL = 'Your picture';
 
 // Module-level so that its identity never changes: rows already drawn are not redrawn.
 function thumbnail(record: ImageRecord) {
   return record.image ? (
-    <ProportionalImage testID="thumbnail" uri={record.image} label={PICTURE_LABEL} width={90} />
+    <ProportionalImage testID="thumbnail" uri={record.image} label={IMAGE_LABEL} width={90} />
   ) : null;
 }
 
@@ -101,7 +101,7 @@ export function ImageScreen() {
           <ProportionalImage
             testID="preview"
             uri={state.selectedImage}
-            label={PICTURE_LABEL}
+            label={IMAGE_LABEL}
             height={150}
           />
         ) : null

@@ -3,7 +3,7 @@ import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { GenerationClient } from '../service/generation-client';
-import { pictureReader } from './picture-reader';
+import { imageReader } from './image-reader';
 
 const REPLY = '{"candidates":[{"content":{"parts":[{"text":"a cat"}]}}]}';
 
@@ -16,7 +16,7 @@ function picture(name: string, bytes: Uint8Array): string {
 
 describe(`the picture reader on ${Platform.OS}`, () => {
   test('gives Base64 and no whole-file bytes reader', () => {
-    expect(Object.keys(pictureReader)).toEqual(['readFileBase64']);
+    expect(Object.keys(imageReader)).toEqual(['readFileBase64']);
   });
 
   test.each([
@@ -37,7 +37,7 @@ describe(`the picture reader on ${Platform.OS}`, () => {
         bodies.push(init?.body);
         return new Response(REPLY, { headers: { 'content-type': 'application/json' } });
       },
-      ...pictureReader,
+      ...imageReader,
     });
     await expect(client.generateAnswerWithImage('What is it?', uri)).resolves.toBe('a cat');
     expect(typeof bodies[0]).toBe('string');
@@ -49,7 +49,7 @@ describe(`the picture reader on ${Platform.OS}`, () => {
 
   test('a file that is gone is a file failure naming it', async () => {
     const uri = new File(Paths.cache, 'gone.jpg').uri;
-    const client = new GenerationClient('test-key', { log: () => undefined, ...pictureReader });
+    const client = new GenerationClient('test-key', { log: () => undefined, ...imageReader });
     await expect(client.generateAnswerWithImage('q', uri)).rejects.toThrow(
       `Exception: Could not read the picture ${uri}: File does not exist`,
     );

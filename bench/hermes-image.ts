@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { compileForHermes, runHermes } from '../hermes/hermes-vm';
-import type { PictureTimes } from './hermes-picture-program';
+import type { ImageTimes } from './hermes-image-program';
 import { median } from './stats';
 import type { BenchResult } from './types';
 
@@ -19,7 +19,7 @@ const RUNS: [number, number, number][] = [
 export async function run(): Promise<BenchResult[]> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'hermes-bench-'));
   try {
-    const program = path.join(__dirname, 'hermes-picture-program.ts');
+    const program = path.join(__dirname, 'hermes-image-program.ts');
     const hbc = await compileForHermes(
       `import { timePaths } from ${JSON.stringify(program)};\n` +
         `(async () => {\n` +
@@ -29,11 +29,11 @@ export async function run(): Promise<BenchResult[]> {
         `})().catch((error) => print('failed: ' + String(error && error.stack || error)));\n`,
       __dirname,
       folder,
-      'hermes-picture',
+      'hermes-image',
     );
     const output = await runHermes(hbc);
     if (!output.startsWith('[')) throw new Error(`the Hermes run gave: ${output.slice(0, 2000)}`);
-    return (JSON.parse(output) as PictureTimes[]).map((times) => {
+    return (JSON.parse(output) as ImageTimes[]).map((times) => {
       const ours = median(times.base64Path);
       const other = median(times.bytesPath);
       const big = times.size >= 1024 * 1024;

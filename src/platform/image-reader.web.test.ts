@@ -1,13 +1,13 @@
 // The web twin, with Node's own blob: addresses standing in for the picker's.
 import { GenerationClient } from '../service/generation-client';
-import { pictureReader } from './picture-reader';
+import { imageReader } from './image-reader';
 
 test('the web reads the picked file back as bytes, and has no Base64 reader', async () => {
-  expect(Object.keys(pictureReader)).toEqual(['readFile']);
+  expect(Object.keys(imageReader)).toEqual(['readFile']);
   const bytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
   const uri = URL.createObjectURL(new Blob([bytes]));
   try {
-    await expect(pictureReader.readFile?.(uri)).resolves.toEqual(bytes);
+    await expect(imageReader.readFile?.(uri)).resolves.toEqual(bytes);
   } finally {
     URL.revokeObjectURL(uri);
   }
@@ -16,7 +16,7 @@ test('the web reads the picked file back as bytes, and has no Base64 reader', as
 test('a blob that is gone is a file failure naming it', async () => {
   const uri = URL.createObjectURL(new Blob([new Uint8Array(3)]));
   URL.revokeObjectURL(uri);
-  const client = new GenerationClient('test-key', { log: () => undefined, ...pictureReader });
+  const client = new GenerationClient('test-key', { log: () => undefined, ...imageReader });
   await expect(client.generateAnswerWithImage('q', uri)).rejects.toThrow(
     new RegExp(`^Exception: Could not read the picture ${uri}: `),
   );

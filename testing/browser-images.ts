@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-export interface Picture {
+export interface TestImage {
   name: string;
   mimeType: 'image/png' | 'image/jpeg';
   bytes: Buffer;
@@ -15,12 +15,12 @@ export interface Picture {
  * A real, decodable picture of the given size, drawn and encoded by the browser: two colour
  * halves, so that a screenshot shows which picture is where.
  */
-export async function drawPicture(
+export async function drawImage(
   page: Page,
-  mimeType: Picture['mimeType'],
+  mimeType: TestImage['mimeType'],
   width: number,
   height: number,
-): Promise<Picture> {
+): Promise<TestImage> {
   // Plain callbacks: the function runs in the page as written, without the test's Babel helpers.
   const base64 = await page.evaluate(
     (args) => {
@@ -52,7 +52,7 @@ export async function drawPicture(
  * A JPEG grown to about `size` bytes with comment segments of random bytes after its start:
  * still decodable, its frame size unchanged, and as costly to encode as a photo of that size.
  */
-export function padJpeg(picture: Picture, size: number): Picture {
+export function padJpeg(picture: TestImage, size: number): TestImage {
   const segments: Buffer[] = [picture.bytes.subarray(0, 2)];
   let total = picture.bytes.length;
   while (total < size) {

@@ -1,6 +1,6 @@
 // The benchmarks' picture: noise that no compressor shrinks, behind a JPEG signature. Plain
 // TypeScript, so that it also runs inside the Hermes VM.
-export function testPicture(size: number): Uint8Array {
+export function testImage(size: number): Uint8Array {
   const bytes = new Uint8Array(size);
   let x = 2463534242;
   for (let i = 0; i < size; i++) {

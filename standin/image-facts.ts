@@ -2,7 +2,7 @@
 
 import { detectImageType, type ImageType } from '../src/service/image-type';
 
-export interface PictureFacts {
+export interface ImageFacts {
   type: ImageType | undefined;
   bytes: number;
   width?: number;
@@ -47,7 +47,7 @@ function jpegSize(b: Uint8Array): [number, number] | undefined {
   return undefined;
 }
 
-export function pictureFacts(bytes: Uint8Array): PictureFacts {
+export function imageFacts(bytes: Uint8Array): ImageFacts {
   const type = detectImageType(bytes);
   const size =
     type === 'image/png' ? pngSize(bytes) : type === 'image/jpeg' ? jpegSize(bytes) : undefined;

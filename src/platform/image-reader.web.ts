@@ -1,4 +1,4 @@
-import type { PictureReader } from '../service/generation-client';
+import type { ImageReader } from '../service/generation-client';
 
 /** The whole picked file, read back from the blob: URI the browser's picker gave. */
 async function readFile(uri: string): Promise<Uint8Array> {
@@ -8,7 +8,7 @@ async function readFile(uri: string): Promise<Uint8Array> {
 }
 
 /** The web: bytes, whose Base64 the client writes straight into the body it hands fetch. */
-export const pictureReader: PictureReader = { readFile };
+export const imageReader: ImageReader = { readFile };
 
 // Importers are type-checked against the native twin; this keeps the two to one API.
-void ({ pictureReader } satisfies typeof import('./picture-reader'));
+void ({ imageReader } satisfies typeof import('./image-reader'));

@@ -3,7 +3,7 @@
 import { fromByteArray } from 'base64-js';
 
 import { GenerationClient } from '../src/service/generation-client';
-import { testPicture } from './test-picture';
+import { testImage } from './test-image';
 
 const REPLY = Uint8Array.from('{"candidates":[{"content":{"parts":[{"text":"A test."}]}}]}', (c) =>
   c.charCodeAt(0),
@@ -24,7 +24,7 @@ export const reactNativeFetch: typeof fetch = async (_input, init) => {
   return response as unknown as Response;
 };
 
-export interface PictureTimes {
+export interface ImageTimes {
   size: number;
   /** Milliseconds per call, one figure per repetition. */
   bytesPath: number[];
@@ -36,8 +36,8 @@ export async function timePaths(
   size: number,
   repetitions: number,
   calls: number,
-): Promise<PictureTimes> {
-  const bytes = testPicture(size);
+): Promise<ImageTimes> {
+  const bytes = testImage(size);
   // Made before timing: on the phone expo-file-system makes it natively.
   const base64 = fromByteArray(bytes);
   const common = { endpoint: 'https://bench.test', fetch: reactNativeFetch, log: () => undefined };
@@ -48,7 +48,7 @@ export async function timePaths(
       readFileBase64: async () => base64,
     }),
   };
-  const times: PictureTimes = { size, bytesPath: [], base64Path: [] };
+  const times: ImageTimes = { size, bytesPath: [], base64Path: [] };
   const time = async (name: 'bytesPath' | 'base64Path') => {
     const start = Date.now();
     for (let i = 0; i < calls; i++) await paths[name].generateAnswerWithImage('What is it?', '/p');

@@ -1,12 +1,12 @@
 import { File } from 'expo-file-system';
 
-import type { PictureReader } from '../service/generation-client';
+import type { ImageReader } from '../service/generation-client';
 
 /**
  * Android and iOS: the picture's Base64 is made natively (expo-file-system: Android's
  * Base64.NO_WRAP, iOS's base64EncodedString(), both padded without line breaks), so the file
  * never passes through JS as bytes and the client can hand fetch a string body.
  */
-export const pictureReader: PictureReader = {
+export const imageReader: ImageReader = {
   readFileBase64: (uri) => new File(uri).base64(),
 };

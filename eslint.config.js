@@ -16,4 +16,50 @@ module.exports = defineConfig([
       '@typescript-eslint/ban-ts-comment': 'error',
     },
   },
+  {
+    // The fence: what ships (the app, the gateway and what both import) never leans on a tool.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src', './gateway', './contract', './node-server'],
+              from: ['./standin', './scripts', './bench', './e2e', './hermes', './testing'],
+              message: 'Code that ships does not import development tools.',
+            },
+            {
+              target: ['./src', './gateway', './contract', './node-server'],
+              from: ['./src/testing', './gateway/testing'],
+              message: 'Code that ships does not import test support.',
+            },
+            {
+              target: [
+                './src/components',
+                './src/notice',
+                './src/screens',
+                './src/platform',
+                './src/service',
+                './src/theme',
+                './src/config',
+                './src/utils',
+                './src/navigation',
+                './src/chat',
+              ],
+              from: './src/app',
+              message: 'Arrows point down: only src/app assembles the app.',
+            },
+            {
+              target: './contract',
+              from: ['./src', './gateway', './node-server'],
+              message:
+                'The contract stands alone: the app, the gateway and the stand-in import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

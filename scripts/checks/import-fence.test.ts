@@ -1,0 +1,51 @@
+// The lint fence: code that ships never imports a development tool or test support, and the
+// rooms below src/app never import it. Each case lints one import as if it sat in that file.
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+// The project's own config, handed over whole: ESLint's loader of config files needs ES module
+// imports, which jest's sandbox does not give.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require(path.join(ROOT, 'eslint.config.js')) as ESLint.Options['overrideConfig'];
+const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: config });
+
+async function fenceErrors(file: string, specifier: string): Promise<string[]> {
+  const code = `import { x } from '${specifier}';\n\nexport const y = x;\n`;
+  const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
+  return result.messages
+    .filter((m) => m.ruleId === 'import/no-restricted-paths')
+    .map((m) => m.message);
+}
+
+describe('the import fence', () => {
+  test.each([
+    ['gateway/create-gateway.ts', '../standin/server'],
+    ['gateway/worker.ts', '../scripts/build/export-build'],
+    ['gateway/main.ts', './testing/send-request'],
+    ['src/service/exchange.ts', '../../testing/canary'],
+    ['src/service/exchange.ts', '../testing/loopback-servers'],
+    ['src/screens/main-screen/main-screen.tsx', '../../../e2e/harness'],
+    ['src/components/background.tsx', '../../bench/stats'],
+    ['contract/call-path.ts', '../hermes/hermes-vm'],
+    ['src/theme/theme.ts', '../app/my-app'],
+    ['src/notice/notice-host.tsx', '../app/later-parts'],
+    ['src/utils/deferred.tsx', '../app/my-app'],
+    ['contract/call-path.ts', '../src/config/settings'],
+  ])('%s may not import %s', async (file, specifier) => {
+    expect(await fenceErrors(file, specifier)).toHaveLength(1);
+  });
+
+  test.each([
+    ['gateway/create-gateway.ts', '../contract/error-bodies'],
+    ['gateway/main.ts', '../node-server/server-process'],
+    ['src/app/my-app.tsx', '../screens/main-screen/main-screen'],
+    ['src/service/generation-client.test.ts', '../../testing/canary'],
+    ['gateway/create-gateway.test.ts', './testing/gateway-runtimes'],
+    ['standin/server.ts', '../contract/call-path'],
+    ['e2e/harness.ts', '../scripts/servers/serve-static'],
+  ])('%s may import %s', async (file, specifier) => {
+    expect(await fenceErrors(file, specifier)).toEqual([]);
+  });
+});

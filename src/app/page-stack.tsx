@@ -4,5 +4,4 @@ import type { PageStackApi } from './types';
 // Native bundles hold the navigation anyway; the web twin fetches it after the first frame.
 export const PageStack = AppNavigator;
 
-// Both twins hold to this one type, whichever the bundler picks.
 void ({ PageStack } satisfies PageStackApi);

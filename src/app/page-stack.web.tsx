@@ -41,5 +41,4 @@ const stack = deferred(() => import('./later-parts').then((m) => m.AppNavigator)
 
 export const PageStack = stack.Component;
 
-// Both twins hold to this one type, whichever the bundler picks.
 void ({ PageStack } satisfies PageStackApi);

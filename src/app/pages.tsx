@@ -8,5 +8,4 @@ export { AIChatScreen, ImageScreen, SettingScreen };
 
 export function preloadPages(): void {}
 
-// Both twins hold to this one type, whichever the bundler picks.
 void ({ AIChatScreen, ImageScreen, SettingScreen, preloadPages } satisfies Pages);

@@ -26,5 +26,4 @@ export function preloadPages(): void {
   for (const page of [chat, image, setting]) void page.preload().catch(() => undefined);
 }
 
-// Both twins hold to this one type, whichever the bundler picks.
 void ({ AIChatScreen, ImageScreen, SettingScreen, preloadPages } satisfies Pages);

@@ -1,6 +1,7 @@
 import { memo, useCallback, type ReactNode, type Ref } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
+import type { MessageRecord } from '../chat/message-record';
 import { ChatFrame, type ChatPage } from './chat-frame';
 import { ConversationList, type ConversationListHandle } from './conversation-list';
 import { InputRow } from './input-row';
@@ -10,17 +11,12 @@ import { MessageRow } from './message-row';
 // platforms pad the chat by the keyboard's overlap; a browser moves nothing.
 const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
 
-export interface ChatRecord {
-  role: string;
-  text: string;
-}
-
 /**
  * A chat screen's page: title, divider, the conversation and the input row with the chat's
  * controls, kept clear of the system bars and of the keyboard. `overlay` floats above the
  * input row at the bottom right and takes no taps.
  */
-export function ChatLayout<R extends ChatRecord>({
+export function ChatLayout<R extends MessageRecord>({
   title,
   dividerColors,
   listRef,
@@ -64,7 +60,7 @@ export function ChatLayout<R extends ChatRecord>({
 
 // Records never change once appended, so a row redraws only when its record is new: typing or
 // an append does not redraw the rows already on show.
-const Row = memo(function Row<R extends ChatRecord>({
+const Row = memo(function Row<R extends MessageRecord>({
   record,
   trailing,
 }: {
@@ -72,7 +68,10 @@ const Row = memo(function Row<R extends ChatRecord>({
   trailing: (record: R) => ReactNode;
 }) {
   return <MessageRow role={record.role} text={record.text} trailing={trailing(record)} />;
-}) as <R extends ChatRecord>(props: { record: R; trailing: (record: R) => ReactNode }) => ReactNode;
+}) as <R extends MessageRecord>(props: {
+  record: R;
+  trailing: (record: R) => ReactNode;
+}) => ReactNode;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

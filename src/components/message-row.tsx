@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { MessageRole } from '../chat/message-record';
 import { colors, glow, text, type GradientPair } from '../theme/theme';
 import { Decorative } from './decorative';
 
@@ -13,9 +14,10 @@ const MODEL_LOOK = {
   glow: colors.purple,
 } as const;
 
-function lookOf(role: string): { badge: GradientPair; glow: string } {
-  return role === 'User' ? USER_LOOK : MODEL_LOOK;
-}
+const LOOKS: Record<MessageRole, { badge: GradientPair; glow: string }> = {
+  User: USER_LOOK,
+  Gemini: MODEL_LOOK,
+};
 
 /** One conversation entry: role badge, role, full text and an optional trailing control. */
 export function MessageRow({
@@ -23,11 +25,11 @@ export function MessageRow({
   text: body,
   trailing,
 }: {
-  role: string;
+  role: MessageRole;
   text: string;
   trailing?: ReactNode;
 }) {
-  const look = lookOf(role);
+  const look = LOOKS[role];
   return (
     <View testID="message-row" style={styles.row}>
       {/* The badge repeats the role that the title names. */}

@@ -1,4 +1,5 @@
 import { AccessibilityInfo } from 'react-native';
+import type { AnnounceApi } from './types';
 
 /**
  * Has the screen reader say `message` once. iOS has no live regions, so VoiceOver is told
@@ -7,3 +8,5 @@ import { AccessibilityInfo } from 'react-native';
 export function announce(message: string): void {
   AccessibilityInfo.announceForAccessibility(message);
 }
+
+void ({ announce } satisfies AnnounceApi);

@@ -1,3 +1,5 @@
+import type { FocusVisibleApi } from './types';
+
 /**
  * Whether a control that just gained focus should show the focus ring. On a phone only a
  * keyboard, a switch or a D-pad moves focus to a control, so always.
@@ -5,3 +7,5 @@
 export function showsFocusRing(_target: unknown): boolean {
   return true;
 }
+
+void ({ showsFocusRing } satisfies FocusVisibleApi);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, type RefObject } from 'react';
+import type { HeadingFocusApi } from './types';
 
 interface Heading {
   ref: RefObject<unknown>;
@@ -83,5 +84,4 @@ export function useHeadingFocus(heading: RefObject<unknown>, title: string): voi
   }, [heading, title]);
 }
 
-// Importers are type-checked against the native twin; this keeps the two to one API.
-void ({ useHeadingFocus } satisfies typeof import('./heading-focus'));
+void ({ useHeadingFocus } satisfies HeadingFocusApi);

@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 
 import type { ImageReader } from '../service/generation-client';
+import type { ImageReaderApi } from './types';
 
 /**
  * Android and iOS: the picture's Base64 is made natively (expo-file-system: Android's
@@ -10,3 +11,5 @@ import type { ImageReader } from '../service/generation-client';
 export const imageReader: ImageReader = {
   readFileBase64: (uri) => new File(uri).base64(),
 };
+
+void ({ imageReader } satisfies ImageReaderApi);

@@ -1,4 +1,5 @@
 import type { ImageReader } from '../service/generation-client';
+import type { ImageReaderApi } from './types';
 
 /** The whole picked file, read back from the blob: URI the browser's picker gave. */
 async function readFile(uri: string): Promise<Uint8Array> {
@@ -10,5 +11,4 @@ async function readFile(uri: string): Promise<Uint8Array> {
 /** The web: bytes, whose Base64 the client writes straight into the body it hands fetch. */
 export const imageReader: ImageReader = { readFile };
 
-// Importers are type-checked against the native twin; this keeps the two to one API.
-void ({ imageReader } satisfies typeof import('./image-reader'));
+void ({ imageReader } satisfies ImageReaderApi);

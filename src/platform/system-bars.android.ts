@@ -1,4 +1,5 @@
 import { StatusBar } from 'react-native';
+import type { SystemBarsApi } from './types';
 
 /**
  * Asks for a fully transparent status bar. The navigation bar has no colour call of its own:
@@ -9,5 +10,4 @@ export function applySystemBarStyle(): void {
   StatusBar.setBackgroundColor('transparent');
 }
 
-// Importers are type-checked against the default twin; this keeps the two to one API.
-void ({ applySystemBarStyle } satisfies typeof import('./system-bars'));
+void ({ applySystemBarStyle } satisfies SystemBarsApi);

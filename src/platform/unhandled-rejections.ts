@@ -1,4 +1,5 @@
 import { rejectionLine } from './rejection-line';
+import type { UnhandledRejectionsApi } from './types';
 
 interface RejectionTracker {
   enablePromiseRejectionTracker?: (options: {
@@ -20,3 +21,5 @@ export function logUnhandledRejections(log: (line: string) => void = console.war
     onHandled: () => undefined,
   });
 }
+
+void ({ logUnhandledRejections } satisfies UnhandledRejectionsApi);

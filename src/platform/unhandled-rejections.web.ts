@@ -1,4 +1,5 @@
 import { rejectionLine } from './rejection-line';
+import type { UnhandledRejectionsApi } from './types';
 
 /** Writes every unhandled rejection to the console, once, instead of the browser's own report. */
 export function logUnhandledRejections(log: (line: string) => void = console.warn): void {
@@ -8,5 +9,4 @@ export function logUnhandledRejections(log: (line: string) => void = console.war
   });
 }
 
-// Importers are type-checked against the native twin; this keeps the two to one API.
-void ({ logUnhandledRejections } satisfies typeof import('./unhandled-rejections'));
+void ({ logUnhandledRejections } satisfies UnhandledRejectionsApi);

@@ -13,7 +13,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import { pickImage } from '../platform/picker';
 import { calls, resetFakeClient } from '../testing/fake-generation-client';
-import { goBack, renderApp } from '../testing/render-app';
+import { goBack, openFromMenu, renderApp } from '../testing/render-app';
 import { settle } from '../testing/settle';
 
 jest.mock('../platform/picker', () => ({ pickImage: jest.fn() }));
@@ -38,10 +38,7 @@ beforeEach(() => {
 });
 afterEach(() => spoken.mockRestore());
 
-async function open(card: string) {
-  await renderApp();
-  fireEvent.press(screen.getByRole('button', { name: card }));
-}
+const open = openFromMenu;
 
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
 const list = () => screen.getByTestId('conversation');

@@ -1,5 +1,5 @@
 // Renders the whole app as a person meets it, for tests that move between screens.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../app/my-app';
 import { navigationRef } from '../app/navigation';
@@ -22,6 +22,15 @@ export async function renderApp() {
   await screen.findByText('Welcom to AI Chat', {}, { timeout: 5000 });
   // Under load the menu can show before the container reports ready; a tap then is lost.
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+}
+
+/** The menu's cards, by the names a person reads on them. */
+export type MenuCard = 'AI Chat' | 'AI Image' | 'Settings';
+
+/** The app, then a tap on the menu's card: a screen opened as a person opens it. */
+export async function openFromMenu(card: MenuCard) {
+  await renderApp();
+  fireEvent.press(screen.getByRole('button', { name: card }));
 }
 
 /** The system back action: pops the top page, as Android's back button does. */

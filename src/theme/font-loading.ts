@@ -1,6 +1,7 @@
 import { useFonts } from 'expo-font';
 
 import { appFonts } from './font-files';
+import type { FontLoadingApi } from './types';
 
 /** True once every face has loaded, or one has failed and the system face stands in. */
 export function useFontsSettled(): boolean {
@@ -10,3 +11,5 @@ export function useFontsSettled(): boolean {
 
 // The root waits for every face before it draws, so nothing past it has one left to wait for.
 export const allFontsSettled: Promise<void> = Promise.resolve();
+
+void ({ useFontsSettled, allFontsSettled } satisfies FontLoadingApi);

@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import { menuFamilies, otherFamilies } from './font-families';
 import { ended, fontGate } from './font-gate';
 import { webFontFiles } from './web-font-files';
+import type { FontLoadingApi } from './types';
 
 // Every face goes into document.fonts at once, each with the unicode-range of its script: the
 // browser fetches the others only for text that needs them, and meanwhile draws those characters
@@ -40,5 +41,4 @@ export const useFontsSettled = fontGate(menuLoading);
  */
 export const allFontsSettled = ended(menuLoading).then(() => ended(loadFirst(otherFamilies)));
 
-// Importers are type-checked against the native twin; this keeps the two to one API.
-void ({ useFontsSettled, allFontsSettled } satisfies typeof import('./font-loading'));
+void ({ useFontsSettled, allFontsSettled } satisfies FontLoadingApi);

@@ -18,5 +18,4 @@ void player.preload().catch(() => undefined);
 
 export const LoadingAnimation = player.Component;
 
-// Both twins hold to this one type, whichever the bundler picks.
 void ({ LoadingAnimation } satisfies LoadingAnimationApi);

@@ -30,5 +30,4 @@ const styles = StyleSheet.create({
   size: { width: SIZE, height: SIZE },
 });
 
-// Both twins hold to this one type, whichever the bundler picks.
 void ({ LoadingAnimation } satisfies LoadingAnimationApi);

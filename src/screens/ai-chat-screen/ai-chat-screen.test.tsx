@@ -4,14 +4,11 @@ import { FlatList } from 'react-native';
 import { copyText } from '../../platform/clipboard';
 import { isLoading, shownRecords } from '../../testing/conversation-view';
 import { calls, clientsMade, resetFakeClient } from '../../testing/fake-generation-client';
-import { goBack, renderApp } from '../../testing/render-app';
+import { goBack, openFromMenu } from '../../testing/render-app';
 
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 
-async function openChat() {
-  await renderApp();
-  fireEvent.press(screen.getByRole('button', { name: 'AI Chat' }));
-}
+const openChat = () => openFromMenu('AI Chat');
 
 const input = () => screen.getByPlaceholderText('Type a message');
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));

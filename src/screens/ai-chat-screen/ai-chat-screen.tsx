@@ -1,27 +1,23 @@
 import { chatStep, initialChatState, type ChatState } from '../../chat/chat-step';
+import type { MessageRecord } from '../../chat/message-record';
 import { useChat } from '../../chat/use-chat';
 import { ChatLayout } from '../../components/chat-layout';
 import { SendButton } from '../../components/send-button';
 import { CopyButton } from './copy-button';
 import { aiChatPage } from './ai-chat-page';
 
-export interface AIChatRecord {
-  role: 'User' | 'Gemini';
-  text: string;
-}
-
-type AIChatScreenState = ChatState<AIChatRecord>;
+type AIChatScreenState = ChatState<MessageRecord>;
 
 // Module-level so that its identity never changes: rows already drawn are not redrawn.
-function copyControl(record: AIChatRecord) {
+function copyControl(record: MessageRecord) {
   return record.role === 'User' ? null : <CopyButton value={record.text} />;
 }
 
 /** The text chat: each send carries only the current prompt. */
 export function AIChatScreen() {
   const { state, dispatch, listRef, send } = useChat(
-    chatStep<AIChatRecord, AIChatScreenState>,
-    initialChatState<AIChatRecord>(),
+    chatStep<MessageRecord, AIChatScreenState>,
+    initialChatState<MessageRecord>(),
   );
 
   const fromText = (prompt: string) =>

@@ -4,7 +4,7 @@ import { AnimatedContainer } from 'react-native-toast-message/lib/src/components
 import { pickImage } from '../../platform/picker';
 import { drawnFile, isLoading, shownImageRecords } from '../../testing/conversation-view';
 import { calls, resetFakeClient } from '../../testing/fake-generation-client';
-import { goBack, renderApp } from '../../testing/render-app';
+import { goBack, openFromMenu } from '../../testing/render-app';
 import { settle } from '../../testing/settle';
 
 jest.mock('../../platform/picker', () => ({ pickImage: jest.fn() }));
@@ -28,10 +28,7 @@ function nextPick() {
   };
 }
 
-async function openImageChat() {
-  await renderApp();
-  fireEvent.press(screen.getByRole('button', { name: 'AI Image' }));
-}
+const openImageChat = () => openFromMenu('AI Image');
 
 async function pick(uri: string | null) {
   const picker = nextPick();

@@ -1,4 +1,5 @@
 import { chatStep, initialChatState, type ChatAction, type ChatState } from '../../chat/chat-step';
+import type { ImageRecord } from '../../chat/message-record';
 import { useChat } from '../../chat/use-chat';
 import { ChatLayout } from '../../components/chat-layout';
 import { Icon } from '../../components/icon';
@@ -9,13 +10,6 @@ import { pickImage } from '../../platform/picker';
 import { colors } from '../../theme/theme';
 import { ProportionalImage } from './proportional-image';
 import { imagePage } from './image-page';
-
-export interface ImageRecord {
-  role: 'User' | 'Gemini';
-  text: string;
-  /** The picture file sent with a "User" record; "" for the model's. */
-  image: string;
-}
 
 interface ImageScreenState extends ChatState<ImageRecord> {
   /** The picked file's URI, for the next send. */

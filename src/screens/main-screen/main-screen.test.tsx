@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { calls, clientsMade, resetFakeClient } from '../../testing/fake-generation-client';
-import { currentPage, goBack, renderApp } from '../../testing/render-app';
+import { currentPage, goBack, openFromMenu } from '../../testing/render-app';
 
 beforeEach(resetFakeClient);
 
@@ -10,16 +10,14 @@ describe('MainScreen', () => {
     ['Settings', 'Settings', () => screen.getByText('Setting')],
     ['AI Chat', 'AIChat', () => screen.getByPlaceholderText('Type a message')],
     ['AI Image', 'Image', () => screen.getByPlaceholderText('Write a message')],
-  ])('the %s control pushes a new %s page', async (control, page, pageContent) => {
-    await renderApp();
-    fireEvent.press(screen.getByRole('button', { name: control }));
+  ] as const)('the %s control pushes a new %s page', async (control, page, pageContent) => {
+    await openFromMenu(control);
     expect(currentPage()).toBe(page);
     expect(pageContent()).toBeOnTheScreen();
   });
 
   test('back returns to the menu, and the next visit starts an empty conversation', async () => {
-    await renderApp();
-    fireEvent.press(screen.getByRole('button', { name: 'AI Chat' }));
+    await openFromMenu('AI Chat');
     fireEvent.changeText(screen.getByPlaceholderText('Type a message'), 'hello');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(screen.getAllByTestId('message-row')).toHaveLength(1);

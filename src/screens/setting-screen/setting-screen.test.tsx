@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { linkLauncher } from '../../platform/links';
 import { routeRejectionsToApp } from '../../testing/hermes-rejections';
-import { goBack, renderApp } from '../../testing/render-app';
+import { goBack, openFromMenu } from '../../testing/render-app';
 
 jest.mock('../../platform/links', () => ({
   linkLauncher: { canOpen: jest.fn(), open: jest.fn() },
@@ -24,8 +24,7 @@ describe('SettingScreen', () => {
     canOpen.mockReset().mockResolvedValue(true);
     open.mockReset().mockResolvedValue(true);
     rejections = routeRejectionsToApp();
-    await renderApp();
-    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await openFromMenu('Settings');
   });
 
   afterEach(() => {

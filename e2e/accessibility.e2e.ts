@@ -67,7 +67,7 @@ async function axeViolations(page: Page): Promise<Finding[]> {
 }
 
 const openChat = () => openApp(world.browser, world.site, { screen: 'chat' });
-const openImageChat = () => openApp(world.browser, world.site, { screen: 'picture' });
+const openImageChat = () => openApp(world.browser, world.site, { screen: 'image' });
 const openSettings = () => openApp(world.browser, world.site, { screen: 'settings' });
 async function openMenu(): Promise<AppPage> {
   const opened = await openApp(world.browser, world.site);

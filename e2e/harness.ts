@@ -109,7 +109,7 @@ const SCREENS = {
     ready: (page: Page) => page.getByPlaceholder('Type a message'),
     title: 'AI Chat · Tessaro',
   },
-  picture: {
+  image: {
     control: 'AI Image',
     ready: (page: Page) => page.getByPlaceholder('Write a message'),
     title: 'AI Image · Tessaro',

@@ -6,7 +6,7 @@ import { openApp, readable, seen, sendPrompt, settle, shown, startBrowserAndSite
 
 const world = startBrowserAndSite({ withStandin: true });
 
-const openImageChat = () => openApp(world.browser, world.site, { screen: 'picture' });
+const openImageChat = () => openApp(world.browser, world.site, { screen: 'image' });
 
 /** Taps "Add photo" and answers the page's file chooser with these files (none: a cancel). */
 async function pick(page: Page, pictures: TestImage[]): Promise<void> {

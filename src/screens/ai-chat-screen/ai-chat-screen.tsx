@@ -5,6 +5,7 @@ import { ChatLayout } from '../../components/chat-layout';
 import { SendButton } from '../../components/send-button';
 import { CopyButton } from './copy-button';
 import { aiChatPage } from './ai-chat-page';
+import { screenTexts } from '../screen-texts';
 
 type AIChatScreenState = ChatState<MessageRecord>;
 
@@ -36,7 +37,7 @@ export function AIChatScreen() {
       isLoading={state.isLoading}
       promptInput={state.promptInput}
       onPromptChange={(text) => dispatch({ type: 'typed', text })}
-      hint="Type a message"
+      hint={screenTexts.aiChat.hint}
       controls={
         <SendButton isLoading={state.isLoading} onPress={() => fromText(state.promptInput)} />
       }

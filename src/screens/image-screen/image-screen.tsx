@@ -10,6 +10,7 @@ import { pickImage } from '../../platform/picker';
 import { colors } from '../../theme/theme';
 import { ProportionalImage } from './proportional-image';
 import { imagePage } from './image-page';
+import { screenTexts } from '../screen-texts';
 
 interface ImageScreenState extends ChatState<ImageRecord> {
   /** The picked file's URI, for the next send. */
@@ -68,7 +69,7 @@ export function ImageScreen() {
     );
 
   const onSend = () => {
-    if (state.selectedImage === null) showNotice('Please select an image');
+    if (state.selectedImage === null) showNotice(screenTexts.image.noImage);
     else fromTextAndImage(state.selectedImage, state.promptInput);
   };
 
@@ -81,7 +82,7 @@ export function ImageScreen() {
       isLoading={state.isLoading}
       promptInput={state.promptInput}
       onPromptChange={(text) => dispatch({ type: 'typed', text })}
-      hint="Write a message"
+      hint={screenTexts.image.hint}
       controls={
         <>
           <IconButton label="Add photo" onPress={pick}>

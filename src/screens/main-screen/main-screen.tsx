@@ -11,6 +11,7 @@ import { ScreenHeading } from '../../components/screen-heading';
 import { MenuCard } from './menu-card';
 import type { PageName } from '../../navigation/routes';
 import { colors, gradients, text } from '../../theme/theme';
+import { screenTexts } from '../screen-texts';
 
 /** What the menu needs of the page stack; on the web it may act before the stack has loaded. */
 export interface MenuNavigation {
@@ -41,11 +42,13 @@ export function MainScreen({ navigation }: { navigation: MenuNavigation }) {
         </View>
         <Gap size={50} />
         <View style={styles.headingBlock}>
-          <ScreenHeading style={[text.heading, styles.centred]}>Welcom to AI Chat</ScreenHeading>
+          <ScreenHeading style={[text.heading, styles.centred]}>
+            {screenTexts.menu.heading}
+          </ScreenHeading>
         </View>
         <Gap size={100} />
         <MenuCard
-          label="AI Chat"
+          label={screenTexts.menu.textChat}
           colors={gradients.aiChatCard}
           onPress={() => navigation.push('AIChat')}
         />
@@ -53,7 +56,7 @@ export function MainScreen({ navigation }: { navigation: MenuNavigation }) {
         <DividerBar colors={gradients.menu} />
         <Gap size={20} />
         <MenuCard
-          label="AI Image"
+          label={screenTexts.menu.imageChat}
           colors={gradients.image}
           onPress={() => navigation.push('Image')}
         />

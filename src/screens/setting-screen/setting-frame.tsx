@@ -7,6 +7,7 @@ import { DividerBar } from '../../components/divider-bar';
 import { ScreenColumn } from '../../components/screen-column';
 import { ScreenHeading } from '../../components/screen-heading';
 import { gradients, text } from '../../theme/theme';
+import { screenTexts } from '../screen-texts';
 
 /**
  * The settings page's background, title and divider; on its own it is what the web shows while
@@ -29,7 +30,9 @@ export function SettingFrame({ children }: { children?: ReactNode }) {
     >
       <Background>
         <ScreenColumn>
-          <ScreenHeading style={[text.settingsTitle, styles.title]}>Setting</ScreenHeading>
+          <ScreenHeading style={[text.settingsTitle, styles.title]}>
+            {screenTexts.settings.title}
+          </ScreenHeading>
           <DividerBar colors={gradients.menu} />
           {children}
         </ScreenColumn>

@@ -4,8 +4,9 @@ import { linkLauncher } from '../../platform/links';
 import { LinkEntry } from './link-entry';
 import { encodeQueryParameters, mailtoLink } from './mailto-link';
 import { SettingFrame } from './setting-frame';
+import { screenTexts } from '../screen-texts';
 
-const FEEDBACK_SUBJECT = 'Tessaro Android - Feedback';
+const FEEDBACK_SUBJECT = screenTexts.settings.feedbackSubject;
 
 export const storePageLink = `https://${settings.storeHost}/store/apps/details?id=${settings.storeAppId}`;
 
@@ -31,15 +32,15 @@ export function SettingScreen() {
       <Gap size={30} />
       <Gap size={30} />
       <LinkEntry
-        title="Rate Us"
-        subtitle="We are appreciate your rating"
+        title={screenTexts.settings.rate.title}
+        subtitle={screenTexts.settings.rate.subtitle}
         icon={require('../../../assets/images/logo-google-playstore_white.svg')}
         onPress={() => void launchURL(storePageLink)}
       />
       <Gap size={30} />
       <LinkEntry
-        title="Feedback"
-        subtitle="We are hearing your suggestions"
+        title={screenTexts.settings.feedback.title}
+        subtitle={screenTexts.settings.feedback.subtitle}
         icon={require('../../../assets/images/feedback-rounded_white.svg')}
         onPress={() => void launchURL(feedbackLink())}
       />

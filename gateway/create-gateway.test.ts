@@ -4,7 +4,7 @@
 import { standinAnswer } from '../standin/answer';
 import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
 import { startStandin, type Standin } from '../standin/server';
-import { png } from '../standin/test-images';
+import { png } from '../testing/test-images';
 import { makeCanaryKey } from '../testing/canary';
 import {
   nodeRuntime,

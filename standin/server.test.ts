@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { standinAnswer } from './answer';
 import { startStandin, type Standin } from './server';
-import { jpeg, jpegWithoutFrame, png, webp } from './test-images';
+import { jpeg, jpegWithoutFrame, png, webp } from '../testing/test-images';
 
 const KEY = 'test-key';
 let standin: Standin;

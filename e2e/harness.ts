@@ -87,6 +87,11 @@ export interface AppPage {
   blocked: string[];
   /** Calls of window.open, which the page records instead of opening anything. */
   openCalls(): Promise<OpenCall[]>;
+  /**
+   * Links the page handed to the browser in its own tab (a mail draft): navigations of its frame
+   * to a scheme the browser passes to another app.
+   */
+  handedOver: string[];
   screenshot(name: string): Promise<string>;
   /**
    * Closes the page; throws on an unexpected page error or an attempt to reach other hosts.
@@ -197,6 +202,16 @@ export async function openApp(
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
+  const handedOver: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (
+      request.frame() === page.mainFrame() &&
+      request.isNavigationRequest() &&
+      !/^https?:/.test(url)
+    )
+      handedOver.push(url);
+  });
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
   // Routes do not see WebSockets; the app opens none.
@@ -211,6 +226,7 @@ export async function openApp(
     console: consoleLines,
     pageErrors,
     blocked,
+    handedOver,
     openCalls: () => page.evaluate(() => window.__openCalls ?? []),
     async screenshot(name) {
       await mkdir(SCREENSHOT_DIR, { recursive: true });

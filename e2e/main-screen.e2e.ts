@@ -1,4 +1,6 @@
-import { boxOf, openApp, seen, shown, startBrowserAndSite } from './harness';
+import type { Page } from 'playwright-core';
+
+import { boxOf, gate, openApp, seen, settle, shown, startBrowserAndSite } from './harness';
 
 const world = startBrowserAndSite({ withStandin: true });
 
@@ -31,6 +33,74 @@ test.each([
 test('a reload of a deep link shows that page', async () => {
   const app = await openApp(world.browser, world.site, { path: '/chat' });
   await seen(app.page.getByPlaceholder('Type a message'));
+});
+
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true, level: 1 });
+
+/** The focused element as its tag and text, such as "H1 Setting". */
+const focused = (page: Page) => () =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element ? `${element.tagName} ${element.textContent}` : '';
+  });
+
+describe.each([
+  { path: '/chat', title: 'AI Chat', tab: 'AI Chat · Tessaro' },
+  { path: '/image', title: 'AI Image', tab: 'AI Image · Tessaro' },
+  { path: '/settings', title: 'Setting', tab: 'Settings · Tessaro' },
+])('$path opened by its address has the menu beneath it', ({ path, title, tab }) => {
+  test.each([
+    { when: 'once the page stack has come', hold: false, reload: false },
+    { when: 'after a reload', hold: false, reload: true },
+    { when: 'before the page stack has come', hold: true, reload: false },
+  ])('back shows the menu in the same tab, $when; back on the menu leaves', async (how) => {
+    const chunk = gate();
+    const app = await openApp(world.browser, world.site, {
+      path,
+      beforeOpen: (page) =>
+        how.hold
+          ? page.route('**/_expo/static/js/web/later-parts-*.js', async (route) => {
+              await chunk.hold;
+              await route.continue();
+            })
+          : Promise.resolve(),
+    });
+    const { page } = app;
+    await seen(heading(page, title));
+    const stackDrew = () => page.waitForFunction((want) => document.title === want, tab);
+    if (!how.hold) await stackDrew();
+    if (how.reload) {
+      await page.reload();
+      await seen(heading(page, title));
+      await stackDrew();
+    }
+    expect(new URL(page.url()).pathname).toBe(path);
+
+    await page.goBack();
+    await seen(heading(page, 'Welcom to AI Chat'));
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await shown(heading(page, title)).count()).toBe(0);
+    expect(await settle(focused(page), (f) => f.startsWith('H1'))).toBe('H1 Welcom to AI Chat');
+    if (how.hold) {
+      chunk.release();
+      await page.waitForFunction(() => document.title === 'Tessaro AI Chat');
+      await seen(heading(page, 'Welcom to AI Chat'));
+    }
+
+    // The menu still opens the page, and back returns to it.
+    await (
+      await seen(
+        page.getByRole('button', { name: title === 'Setting' ? 'Settings' : title, exact: true }),
+      )
+    ).click();
+    await seen(heading(page, title));
+    await page.goBack();
+    await seen(heading(page, 'Welcom to AI Chat'));
+
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
 });
 
 test('the divider bar stays 5 units high and nothing of its label shows beyond it', async () => {

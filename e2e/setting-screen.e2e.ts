@@ -1,31 +1,36 @@
-import { openApp, seen, settle, startBrowserAndSite } from './harness';
+import { openApp, readable, seen, settle, startBrowserAndSite } from './harness';
 
 const world = startBrowserAndSite();
 
-test('the two entries open exactly the store page and the feedback mail', async () => {
-  const app = await openApp(world.browser, world.site);
+const STORE_LINK = 'https://play.google.com/store/apps/details?id=app.tessaro.aichat';
+const FEEDBACK_LINK = 'mailto:feedback@tessaro.app?subject=Tessaro%20Android%20-%20Feedback';
+
+test('Rate Us opens the store page in a new tab; Feedback hands the mail draft over in place', async () => {
+  const app = await openApp(world.browser, world.site, { screen: 'settings' });
   const { page } = app;
-  await (await seen(page.getByRole('button', { name: 'Settings' }))).click();
-  await seen(page.getByText('Setting', { exact: true }));
   await seen(page.getByText('We are appreciate your rating', { exact: true }));
   await seen(page.getByText('We are hearing your suggestions', { exact: true }));
   await app.screenshot('settings');
+  // Gone if the tab loads another document.
+  await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+  const before = { url: page.url(), text: await page.getByRole('main').innerText() };
 
   await (await seen(page.getByText('Rate Us', { exact: true }))).click();
   await settle(app.openCalls, (calls) => calls.length === 1);
   await (await seen(page.getByText('Feedback', { exact: true }))).click();
-  const calls = await settle(app.openCalls, (c) => c.length === 2);
+  // Chromium's own word on the link: launched, or refused when not asked for by a tap.
+  const said = await settle(
+    async () => app.console.filter((line) => line.includes(FEEDBACK_LINK)),
+    (lines) => lines.length > 0,
+  );
 
-  expect(calls).toEqual([
-    {
-      url: 'https://play.google.com/store/apps/details?id=app.tessaro.aichat',
-      target: '_blank',
-      features: 'noopener',
-    },
-    {
-      url: 'mailto:feedback@tessaro.app?subject=Tessaro%20Android%20-%20Feedback',
-      target: '_blank',
-      features: 'noopener',
-    },
+  expect(await app.openCalls()).toEqual([
+    { url: STORE_LINK, target: '_blank', features: 'noopener' },
   ]);
+  expect(app.handedOver).toEqual([FEEDBACK_LINK]);
+  expect(said).toEqual([`info: Launched external handler for '${FEEDBACK_LINK}'.`]);
+  expect(app.context.pages()).toHaveLength(1);
+  expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
+  expect({ url: page.url(), text: await page.getByRole('main').innerText() }).toEqual(before);
+  await seen(readable(page, 'Setting'));
 });

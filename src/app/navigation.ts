@@ -19,10 +19,12 @@ export type { RootStackParamList } from '../navigation/routes';
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-// In a browser each page gets a path, so the browser's back button pops the stack.
+// In a browser each page gets a path, so the browser's back button pops the stack; a page opened
+// by its path has the menu beneath it.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
+    initialRouteName: 'Main',
     screens: pagePaths,
   },
 };

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { deferred } from '../utils/deferred';
+import { putMenuBeneath } from './menu-beneath';
 import { pageFrames } from './page-frames';
 import { pagePaths, type PageName } from '../navigation/routes';
 import { MainScreen, type MenuNavigation } from '../screens/main-screen/main-screen';
@@ -11,6 +12,8 @@ function pageAt(pathname: string): PageName {
   const found = (Object.keys(pagePaths) as PageName[]).find((name) => pagePaths[name] === path);
   return found ?? 'Main';
 }
+
+if (pageAt(window.location.pathname) !== 'Main') putMenuBeneath();
 
 /**
  * The page of the address, drawn before the navigation code has arrived: the menu, or another

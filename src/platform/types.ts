@@ -19,6 +19,18 @@ export interface ImageReaderApi {
   imageReader: ImageReader;
 }
 
+/** The link launcher the settings page hands its links to. */
+export interface LinkLauncher {
+  /** Whether something will take the link. */
+  canOpen: (link: string) => Promise<boolean>;
+  /** Hands the link to whatever takes it, outside the app; fails when nothing does. */
+  open: (link: string) => Promise<unknown>;
+}
+
+export interface LinksApi {
+  linkLauncher: LinkLauncher;
+}
+
 export interface LocaleApi {
   applyLocale: () => void;
 }

@@ -11,6 +11,7 @@ import {
   boxOf,
   gate,
   openApp,
+  pickImages,
   seen,
   sendPrompt,
   settle,
@@ -94,12 +95,7 @@ async function chatWithAnswerAndFailure(): Promise<AppPage> {
   return opened;
 }
 
-async function pick(page: Page, picture: TestImage): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await (await seen(page.getByRole('button', { name: 'Add photo' }))).click();
-  const { name, mimeType, bytes } = picture;
-  await (await chooser).setFiles([{ name, mimeType, buffer: bytes }]);
-}
+const pick = (page: Page, picture: TestImage) => pickImages(page, [picture]);
 
 /** The picture chat with a sent picture in its rows, a new one picked, and the notice. */
 async function imageChatWithNotice(): Promise<AppPage> {

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import type { TestImage } from '../testing/browser-images';
 import { launchBrowser } from '../testing/chromium';
 import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
 import { startStandin, type Standin } from '../standin/server';
@@ -149,6 +150,15 @@ export async function sendPrompt(
   await (await seen(page.getByRole('button', { name: 'Send' }))).click();
 }
 
+/** Taps "Add photo" and answers the page's file chooser with these files (none: a cancel). */
+export async function pickImages(page: Page, pictures: TestImage[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await (await seen(page.getByRole('button', { name: 'Add photo' }))).click();
+  await (
+    await chooser
+  ).setFiles(pictures.map(({ name, mimeType, bytes }) => ({ name, mimeType, buffer: bytes })));
+}
+
 export interface OpenOptions {
   /** Path after the origin, such as "/" or "/chat". */
   path?: string;
@@ -157,6 +167,8 @@ export interface OpenOptions {
   standinOrigin?: string;
   /** Runs before the app is opened, e.g. to route some of its requests. */
   beforeOpen?: (page: Page) => Promise<unknown>;
+  /** The window's size, a phone's unless given. */
+  viewport?: { width: number; height: number };
 }
 
 // A phone-sized window: the screens are laid out for one.
@@ -179,7 +191,10 @@ export async function openApp(
 ): Promise<AppPage> {
   const siteOrigin = new URL(site.url).origin;
   const standinOrigin = options.standinOrigin ?? `http://127.0.0.1:${E2E_STANDIN_PORT}`;
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? VIEWPORT,
+    locale: 'en-US',
+  });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: siteOrigin });
 
   const blocked: string[] = [];

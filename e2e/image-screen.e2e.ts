@@ -2,20 +2,20 @@ import type { Locator, Page } from 'playwright-core';
 
 import { drawImage, padJpeg, type TestImage } from '../testing/browser-images';
 import { standinAnswer } from '../standin/answer';
-import { openApp, readable, seen, sendPrompt, settle, shown, startBrowserAndSite } from './harness';
+import {
+  openApp,
+  pickImages,
+  readable,
+  seen,
+  sendPrompt,
+  settle,
+  shown,
+  startBrowserAndSite,
+} from './harness';
 
 const world = startBrowserAndSite({ withStandin: true });
 
 const openImageChat = () => openApp(world.browser, world.site, { screen: 'image' });
-
-/** Taps "Add photo" and answers the page's file chooser with these files (none: a cancel). */
-async function pick(page: Page, pictures: TestImage[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await (await seen(page.getByRole('button', { name: 'Add photo' }))).click();
-  await (
-    await chooser
-  ).setFiles(pictures.map(({ name, mimeType, bytes }) => ({ name, mimeType, buffer: bytes })));
-}
 
 /** The drawn size of a picture element once its file has loaded and its proportions applied. */
 async function drawnSize(
@@ -69,7 +69,7 @@ describe('a picture goes with the prompt', () => {
       await seen(readable(page, 'AI Image'));
       const picture = await drawImage(page, type, w, h);
 
-      await pick(page, [picture]);
+      await pickImages(page, [picture]);
       const preview = await seen(page.getByTestId('preview'));
       // 150 high, as wide as the proportions say, and the very picture picked.
       expect(await drawnSize(preview, { width: Math.round((150 * w) / h), height: 150 })).toEqual({
@@ -173,10 +173,10 @@ describe('the notice when no picture is picked', () => {
 test('a cancelled pick removes the preview and the selection', async () => {
   const app = await openImageChat();
   const { page } = app;
-  await pick(page, [await drawImage(page, 'image/png', 40, 40)]);
+  await pickImages(page, [await drawImage(page, 'image/png', 40, 40)]);
   await seen(page.getByTestId('preview'));
 
-  await pick(page, []);
+  await pickImages(page, []);
   await settle(
     () => page.getByTestId('preview').count(),
     (n) => n === 0,
@@ -194,7 +194,7 @@ test('a 5 MB JPEG goes whole with the prompt, and its answer shows', async () =>
   const app = await openImageChat();
   const { page } = app;
   const large = padJpeg(await drawImage(page, 'image/jpeg', 400, 300), 5 * 1024 * 1024);
-  await pick(page, [large]);
+  await pickImages(page, [large]);
   await seen(page.getByTestId('preview'));
 
   const prompt = 'A large photo';

@@ -75,6 +75,14 @@ const Row = memo(function Row<R extends MessageRecord>({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Where a floating action button would sit (16 from the corner), raised 80 above it.
-  overlay: { position: 'absolute', right: 16, bottom: 16 + 80, pointerEvents: 'none' },
+  // Where a floating action button would sit (16 from the corner), raised 80 above it; it may
+  // grow leftwards only as far as the same 16 from the other side.
+  overlay: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16 + 80,
+    alignItems: 'flex-end',
+    pointerEvents: 'none',
+  },
 });

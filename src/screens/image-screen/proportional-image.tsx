@@ -5,7 +5,8 @@ type Side = { width: number; height?: never } | { height: number; width?: never 
 
 /**
  * A picture drawn from its file with one side fixed and the other from its proportions,
- * known once it has loaded (square until then), named for screen readers by `label`.
+ * known once it has loaded (square until then), never wider than its place, named for screen
+ * readers by `label`.
  */
 export function ProportionalImage({
   uri,
@@ -14,10 +15,13 @@ export function ProportionalImage({
   ...side
 }: { uri: string; label: string; testID?: string } & Side) {
   const [aspect, setAspect] = useState(1);
-  const size =
-    side.width !== undefined
-      ? { width: side.width, height: side.width / aspect }
-      : { width: side.height * aspect, height: side.height };
+  // The height follows the width, so that a picture too wide for its place (a panorama in a
+  // narrow window) shrinks whole, proportions kept, instead of running off the edge.
+  const size = {
+    width: side.width ?? side.height * aspect,
+    aspectRatio: aspect,
+    maxWidth: '100%',
+  } as const;
   return (
     <Image
       testID={testID}

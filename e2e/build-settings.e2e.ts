@@ -81,9 +81,14 @@ test('the second build opens its own links', async () => {
   await (await seen(page.getByRole('button', { name: 'Settings' }))).click();
   await (await seen(page.getByText('Rate Us', { exact: true }))).click();
   await (await seen(page.getByText('Feedback', { exact: true }))).click();
-  const calls = await settle(app.openCalls, (c) => c.length === 2);
+  const calls = await settle(app.openCalls, (c) => c.length === 1);
   expect(calls.map((c) => c.url)).toEqual([
     'https://store.example/store/apps/details?id=org.example.other',
-    'mailto:team@example.org?subject=Tessaro%20Android%20-%20Feedback',
   ]);
+  // The mail draft is handed to the browser in the app's own tab.
+  const handedOver = await settle(
+    async () => app.handedOver,
+    (links) => links.length === 1,
+  );
+  expect(handedOver).toEqual(['mailto:team@example.org?subject=Tessaro%20Android%20-%20Feedback']);
 });

@@ -127,6 +127,8 @@ export async function run(): Promise<BenchResult[]> {
       GATEWAY_APP_TOKENS: TOKEN,
       GATEWAY_UPSTREAM: standin.url,
       GATEWAY_RATE_PER_MINUTE: '1000000',
+      GATEWAY_TOKEN_RATE_PER_MINUTE: '10000000',
+      GATEWAY_DAILY_TOKENS: 'none',
     });
     const sides = {
       gateway: asker(gateway.url + CALL, TOKEN),

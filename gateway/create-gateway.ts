@@ -7,36 +7,36 @@ import { cors } from 'hono/cors';
 import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 
 import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
+import type { GatewayEnv } from './gateway-env';
 import type { GatewaySettings } from './gateway-settings';
 import { hideKey } from './hide-key';
-import type { RateLimiter } from './rate-limiter';
-import { REFUSAL_TYPE, refusals, refusalText, type Refusal } from './refusals';
+import type { GatewayLimits } from './limits/gateway-limits';
+import { limitChecks } from './limits/limit-checks';
+import { observeRoutes } from './observe/observe-routes';
+import type { RequestObserver } from './observe/request-observer';
+import { refuse } from './refuse';
+import { refusals } from './refusals';
 import { tokenIds } from './token-ids';
 import { fetchUpstream, type Upstream, type UpstreamReply } from './upstream';
 
 export interface GatewayRuntime {
-  limiter: RateLimiter;
-  /** The caller's address as the runtime sees it; it counts for the rate and goes nowhere else. */
+  limits: GatewayLimits;
+  /** The caller's address as the runtime sees it; it counts for the limits and goes nowhere else. */
   clientAddress(c: Context): string;
+  /** The limits' clock; tests move it to another day. */
+  clock?: () => number;
+  /** The metrics, where the runtime serves them. */
+  observer?: RequestObserver;
   /** One line per request, with no key, token, prompt or picture in it. */
   log(line: string): void;
   /** The call upstream; through the runtime's own `fetch` when absent. */
   upstream?: Upstream;
 }
 
-type Env = { Variables: { model?: string; tokenId?: string } };
+type Env = GatewayEnv;
 
 // Statuses whose reply cannot carry a body.
 const NULL_BODY = new Set([101, 103, 204, 205, 304]);
-
-// Answers go through the context (c.body), not a Response of their own: Hono would copy a
-// separate Response, body stream and all, to add the CORS headers already set.
-function refuse(c: Context, refusal: Refusal, headers: Record<string, string> = {}): Response {
-  return c.body(refusalText(refusal), refusal.status as ContentfulStatusCode, {
-    'content-type': REFUSAL_TYPE,
-    ...headers,
-  });
-}
 
 function decodedModel(segment: string): string | undefined {
   try {
@@ -53,11 +53,21 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   const origins = new Set(settings.allowedOrigins);
   const keyBytes = new TextEncoder().encode(settings.serviceKey);
   const upstream = runtime.upstream ?? fetchUpstream;
+  const { observer } = runtime;
+  const limits = limitChecks({
+    limits: runtime.limits,
+    dailyTokens: settings.limits.dailyTokens,
+    clientAddress: runtime.clientAddress,
+    clock: runtime.clock ?? Date.now,
+    counted: observer && ((tokenId, count) => observer.tokens(tokenId, count)),
+  });
 
   app.use(async (c, next) => {
     const started = Date.now();
+    observer?.begun();
     await next();
     const { model = '-', tokenId = '-' } = c.var;
+    observer?.ended({ model, status: c.res.status, reason: c.var.reason });
     runtime.log(
       `${new Date(started).toISOString()} ${model} ${c.res.status} token:${tokenId} ${Date.now() - started}ms`,
     );
@@ -89,7 +99,10 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   const knownToken: MiddlewareHandler<Env> = async (c, next) => {
     const token = c.req.header('x-goog-api-key') ?? c.req.query('key');
     const tokenId = token ? await tokens.idOf(token) : undefined;
-    if (!tokenId) return refuse(c, refusals.badToken);
+    if (!tokenId) {
+      await limits.countWrongToken(c);
+      return refuse(c, refusals.badToken, {}, 'bad-token');
+    }
     c.set('tokenId', tokenId);
     return next();
   };
@@ -101,14 +114,6 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
       return refuse(c, refusals.unlistedModel(segment));
     }
     c.set('model', model);
-    return next();
-  };
-
-  const withinRate: MiddlewareHandler<Env> = async (c, next) => {
-    const wait = await runtime.limiter.take(`${c.var.tokenId}|${runtime.clientAddress(c)}`);
-    if (wait !== undefined) {
-      return refuse(c, refusals.rateExceeded, { 'Retry-After': String(wait) });
-    }
     return next();
   };
 
@@ -134,11 +139,14 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     if (type !== undefined) headers['content-type'] = type;
     const sent = new Uint8Array(await c.req.arrayBuffer());
     let reply: UpstreamReply;
+    const asked = Date.now();
     try {
       reply = await upstream(settings.upstream + path, headers, sent);
     } catch {
       return refuse(c, refusals.unreachable);
     }
+    observer?.upstream((Date.now() - asked) / 1000);
+    await limits.countAnswer(c, reply.body, sent.byteLength);
     const bytes = hideKey(reply.body, keyBytes);
     const replyHeaders: Record<string, string> =
       reply.contentType === null ? {} : { 'content-type': reply.contentType };
@@ -150,12 +158,19 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   app.all(
     '/v1beta/models/:call{[^/]+:generateContent}',
     onlyPost,
+    limits.wrongTokensUnderLimit,
     knownToken,
     listedModel,
-    withinRate,
+    limits.withinRates,
+    limits.withinBudget,
     withinSize,
     forward,
   );
+  observeRoutes(app, {
+    healthy: () => runtime.limits.healthy(),
+    metrics: observer,
+    metricsToken: settings.limits.metricsToken,
+  });
   app.notFound((c) => refuse(c, refusals.notFound));
   app.onError((error, c) => {
     runtime.log(`gateway failure: ${error.name}`);

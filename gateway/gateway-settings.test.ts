@@ -17,7 +17,14 @@ describe('readGatewaySettings', () => {
       upstream: 'https://generativelanguage.googleapis.com',
       models: ['gemini-flash-latest'],
       allowedOrigins: ['https://chat.example.com', 'http://localhost:8081'],
-      ratePerMinute: 30,
+      limits: {
+        ratePerMinute: 30,
+        tokenRatePerMinute: 600,
+        dailyTokens: 2_000_000,
+        clientAddressHeader: undefined,
+        redisUrl: undefined,
+        metricsToken: undefined,
+      },
     });
   });
 

@@ -4,6 +4,10 @@ import {
   DEFAULT_MODEL,
   DEFAULT_SERVICE_ORIGIN,
 } from '../contract/service-origin';
+import { GatewaySettingsError } from './gateway-settings-error';
+import { readLimitSettings, type LimitSettings } from './limits/limit-settings';
+
+export { GatewaySettingsError };
 
 export interface GatewaySettings {
   serviceKey: string;
@@ -12,18 +16,13 @@ export interface GatewaySettings {
   upstream: string;
   models: readonly string[];
   allowedOrigins: readonly string[];
-  ratePerMinute: number;
+  limits: LimitSettings;
 }
 
 export const DEFAULT_UPSTREAM = DEFAULT_SERVICE_ORIGIN;
 export const DEFAULT_MODELS = [DEFAULT_MODEL];
-export const DEFAULT_RATE_PER_MINUTE = 30;
 /** Node only: a Worker's address is its route. */
 export const DEFAULT_GATEWAY_PORT = 8788;
-
-export class GatewaySettingsError extends Error {
-  name = 'GatewaySettingsError';
-}
 
 type Env = Readonly<Record<string, unknown>>;
 
@@ -65,17 +64,6 @@ function readOrigins(raw: readonly string[]): string[] {
   });
 }
 
-function readRate(raw: string): number {
-  if (!raw) return DEFAULT_RATE_PER_MINUTE;
-  const rate = Number(raw);
-  if (!Number.isInteger(rate) || rate < 1 || rate > 1_000_000) {
-    throw new GatewaySettingsError(
-      `GATEWAY_RATE_PER_MINUTE must be a whole number from 1 to 1000000, not "${raw}"`,
-    );
-  }
-  return rate;
-}
-
 /** The settings, or a GatewaySettingsError naming the variable that is missing or wrong. */
 export function readGatewaySettings(env: Env): GatewaySettings {
   const serviceKey = text(env, 'GATEWAY_SERVICE_KEY');
@@ -102,6 +90,6 @@ export function readGatewaySettings(env: Env): GatewaySettings {
     upstream: readUpstream(text(env, 'GATEWAY_UPSTREAM') || DEFAULT_UPSTREAM),
     models: models.length > 0 ? models : DEFAULT_MODELS,
     allowedOrigins: readOrigins(list(env, 'GATEWAY_ALLOWED_ORIGINS')),
-    ratePerMinute: readRate(text(env, 'GATEWAY_RATE_PER_MINUTE')),
+    limits: readLimitSettings(env),
   };
 }

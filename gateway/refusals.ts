@@ -10,7 +10,7 @@ import {
 
 export type Refusal = ServiceError;
 
-function refusal(code: number, status: string, message: string): Refusal {
+export function refusal(code: number, status: string, message: string): Refusal {
   return { status: code, body: { error: { code, message, status } } };
 }
 

@@ -7,8 +7,11 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 
 import { createGateway } from './create-gateway';
 import type { GatewaySettings } from './gateway-settings';
-import { memoryRateLimiter } from './memory-rate-limiter';
+import { clientAddressReader } from './limits/client-address-reader';
+import { memoryLimits } from './limits/memory-limits';
+import { redisLimits } from './limits/redis-limits';
 import { nodeUpstream } from './node-upstream';
+import { gatewayMetrics } from './observe/gateway-metrics';
 
 // Never beyond this machine: a host's HTTPS server goes in front.
 const LOOPBACK = '127.0.0.1';
@@ -23,21 +26,35 @@ export interface StartGatewayOptions {
   /** 0: any free port. */
   port: number;
   log?: (line: string) => void;
+  /** The limits' clock; tests move it to another day. */
+  clock?: () => number;
 }
 
 export async function startGateway(
   settings: GatewaySettings,
-  { port, log = () => undefined }: StartGatewayOptions,
+  { port, log = () => undefined, clock }: StartGatewayOptions,
 ): Promise<GatewayServer> {
+  const { redisUrl, clientAddressHeader } = settings.limits;
+  const limits = redisUrl
+    ? await redisLimits(redisUrl, settings.limits, log)
+    : memoryLimits(settings.limits);
   const app = createGateway(settings, {
-    limiter: memoryRateLimiter(settings.ratePerMinute),
-    clientAddress: (c) => getConnInfo(c).remote.address ?? 'unknown',
+    limits,
+    clientAddress: clientAddressReader(
+      clientAddressHeader,
+      (c) => getConnInfo(c).remote.address ?? 'unknown',
+    ),
+    clock,
+    observer: gatewayMetrics(),
     log,
     upstream: nodeUpstream,
   });
   const server = await new Promise<ServerType>((resolve, reject) => {
     const started = serve({ fetch: app.fetch, port, hostname: LOOPBACK }, () => resolve(started));
     started.once('error', reject);
+  }).catch(async (error: unknown) => {
+    await limits.close();
+    throw error;
   });
   const bound = (server.address() as AddressInfo).port;
   return {
@@ -47,6 +64,6 @@ export async function startGateway(
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         if ('closeAllConnections' in server) server.closeAllConnections();
-      }),
+      }).finally(() => limits.close()),
   };
 }

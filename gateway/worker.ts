@@ -1,20 +1,25 @@
-// The gateway on Cloudflare Workers: settings from the Worker's vars and secrets, the rate from
-// its rate-limiting binding (wrangler.toml).
+// The gateway on Cloudflare Workers: settings from the Worker's vars and secrets, the rate per
+// token and caller from its rate-limiting binding, the other counts in its Durable Object
+// (both in wrangler.toml).
 
 import { getConnInfo } from 'hono/cloudflare-workers';
 
 import { bindingRateLimiter, type RateLimitBinding } from './binding-rate-limiter';
 import { createGateway } from './create-gateway';
 import { readGatewaySettings } from './gateway-settings';
+import { durableLimits, type CounterNamespace } from './limits/durable-limits';
 import { refusalResponse, refusals } from './refusals';
 
 interface WorkerEnv {
   GATEWAY_RATE?: RateLimitBinding;
+  GATEWAY_COUNTERS?: CounterNamespace;
   [name: string]: unknown;
 }
 
 // The binding's period in wrangler.toml (Workers allows 10 or 60 seconds).
 const RATE_PERIOD_SECONDS = 60;
+
+export { GatewayCounters } from './limits/gateway-counters';
 
 let built: { env: WorkerEnv; app: ReturnType<typeof createGateway> } | undefined;
 
@@ -27,6 +32,7 @@ export default {
   fetch(request: Request, env: WorkerEnv): Response | Promise<Response> {
     if (built?.env !== env) {
       if (!env.GATEWAY_RATE) return misconfigured('the GATEWAY_RATE binding is missing');
+      if (!env.GATEWAY_COUNTERS) return misconfigured('the GATEWAY_COUNTERS binding is missing');
       let settings;
       try {
         settings = readGatewaySettings(env);
@@ -34,7 +40,11 @@ export default {
         return misconfigured(error instanceof Error ? error.message : String(error));
       }
       const app = createGateway(settings, {
-        limiter: bindingRateLimiter(env.GATEWAY_RATE, RATE_PERIOD_SECONDS),
+        limits: durableLimits(
+          env.GATEWAY_COUNTERS,
+          bindingRateLimiter(env.GATEWAY_RATE, RATE_PERIOD_SECONDS),
+          settings.limits,
+        ),
         clientAddress: (c) => getConnInfo(c).remote.address ?? 'unknown',
         log: (line) => console.log(line),
       });

@@ -97,6 +97,7 @@ export function workerdRuntime(): GatewayRuntime {
         compatibilityDate: '2026-04-01',
         bindings: vars,
         ratelimits: { GATEWAY_RATE: { simple: { limit: Number(rate || 30), period: 60 } } },
+        durableObjects: { GATEWAY_COUNTERS: 'GatewayCounters' },
         // Let a forwarded CF-Connecting-IP through, so that a test would see the gateway send it.
         stripCfConnectingIp: false,
         handleRuntimeStdio(stdout: Readable, stderr: Readable) {

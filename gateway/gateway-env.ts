@@ -1,0 +1,12 @@
+// What the gateway's steps hand on to later ones for one request.
+
+export type GatewayEnv = {
+  Variables: {
+    model?: string;
+    tokenId?: string;
+    /** The caller as the per-caller limits count it. */
+    caller?: string;
+    /** Why the gateway refused, in one word that the log and the metrics share. */
+    reason?: string;
+  };
+};

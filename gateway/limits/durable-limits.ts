@@ -1,0 +1,63 @@
+// The Worker's limits: the rate per app token and caller on the rate-limiting binding (counted
+// per Cloudflare location, as Workers offers it), everything else in the GatewayCounters
+// Durable Object, exact across locations.
+
+import type { RateLimiter } from '../rate-limiter';
+import type { CounterAnswer, CounterAsk } from './gateway-counters';
+import type { GatewayLimits } from './gateway-limits';
+import { WINDOW_SECONDS, WRONG_TOKENS_PER_MINUTE, type LimitSettings } from './limit-settings';
+
+/** The part of a Durable Object namespace binding that the gateway uses. */
+export interface CounterNamespace {
+  idFromName(name: string): unknown;
+  get(id: unknown): { fetch(url: string, init: RequestInit): Promise<Response> };
+}
+
+const WINDOW_MS = WINDOW_SECONDS * 1000;
+
+export function durableLimits(
+  counters: CounterNamespace,
+  perCaller: RateLimiter,
+  settings: LimitSettings,
+  clock: () => number = Date.now,
+): GatewayLimits {
+  const ask = async (name: string, question: CounterAsk): Promise<CounterAnswer> => {
+    const counter = counters.get(counters.idFromName(name));
+    // The URL only routes to the object; the question is in the body.
+    const reply = await counter.fetch('https://counters/', {
+      method: 'POST',
+      body: JSON.stringify(question),
+    });
+    return (await reply.json()) as CounterAnswer;
+  };
+  const window = (op: 'take' | 'reached', points: number) => ({
+    op,
+    points,
+    windowMs: WINDOW_MS,
+    now: clock(),
+  });
+  return {
+    wrongTokens: {
+      reached: async (caller) =>
+        (await ask(`caller:${caller}`, window('reached', WRONG_TOKENS_PER_MINUTE))).wait,
+      count: async (caller) => {
+        await ask(`caller:${caller}`, window('take', WRONG_TOKENS_PER_MINUTE));
+      },
+    },
+    perCaller,
+    perToken: {
+      take: async (tokenId) =>
+        (await ask(`token:${tokenId}`, window('take', settings.tokenRatePerMinute))).wait,
+    },
+    budget: {
+      spent: async (tokenId, day) =>
+        (await ask(`token:${tokenId}`, { op: 'spent', day })).spent ?? 0,
+      add: async (tokenId, day, tokens) => {
+        await ask(`token:${tokenId}`, { op: 'add', day, tokens });
+      },
+    },
+    // The platform keeps the object reachable; there is no store of ours to lose.
+    healthy: async () => true,
+    close: async () => undefined,
+  };
+}

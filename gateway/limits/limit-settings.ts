@@ -1,0 +1,82 @@
+// The settings of the limits and of who may read the counts, from the same environment as the
+// gateway's other settings.
+
+import { GatewaySettingsError } from '../gateway-settings-error';
+
+export interface LimitSettings {
+  /** Per app token and caller. */
+  ratePerMinute: number;
+  /** Per app token over all callers. */
+  tokenRatePerMinute: number;
+  /** Tokens a day per app token; undefined: no budget. */
+  dailyTokens: number | undefined;
+  /** Node only: the header, in lower case, in which the host's front server puts the caller's address. */
+  clientAddressHeader: string | undefined;
+  /** Node only: counters shared in this Redis; in memory when undefined. */
+  redisUrl: string | undefined;
+  /** Node only: /metrics answers a bearer of this token, and only when it is set. */
+  metricsToken: string | undefined;
+}
+
+export const DEFAULT_RATE_PER_MINUTE = 30;
+export const DEFAULT_TOKEN_RATE_PER_MINUTE = 600;
+export const DEFAULT_DAILY_TOKENS = 2_000_000;
+/** Missing or refused tokens a minute from one caller before it is refused outright. */
+export const WRONG_TOKENS_PER_MINUTE = 10;
+/** Every rate counts over a window of this many seconds from a key's first counted call. */
+export const WINDOW_SECONDS = 60;
+
+type Env = Readonly<Record<string, unknown>>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function whole(env: Env, name: string, fallback: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= 1 && value <= max)) {
+    throw new GatewaySettingsError(`${name} must be a whole number from 1 to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+function headerName(raw: string | undefined): string | undefined {
+  if (raw !== undefined && !/^[!#$%&'*+.^_`|~0-9a-z-]+$/i.test(raw)) {
+    throw new GatewaySettingsError(
+      `GATEWAY_CLIENT_ADDRESS_HEADER must be a header name such as X-Real-IP, not "${raw}"`,
+    );
+  }
+  return raw?.toLowerCase();
+}
+
+function redisUrl(raw: string | undefined): string | undefined {
+  if (raw !== undefined && !/^rediss?:\/\/[^/]/.test(raw)) {
+    throw new GatewaySettingsError(
+      'GATEWAY_REDIS_URL must be a redis:// or rediss:// address such as redis://127.0.0.1:6379',
+    );
+  }
+  return raw;
+}
+
+export function readLimitSettings(env: Env): LimitSettings {
+  const daily = text(env, 'GATEWAY_DAILY_TOKENS');
+  return {
+    ratePerMinute: whole(env, 'GATEWAY_RATE_PER_MINUTE', DEFAULT_RATE_PER_MINUTE, 1_000_000),
+    tokenRatePerMinute: whole(
+      env,
+      'GATEWAY_TOKEN_RATE_PER_MINUTE',
+      DEFAULT_TOKEN_RATE_PER_MINUTE,
+      10_000_000,
+    ),
+    dailyTokens:
+      daily?.toLowerCase() === 'none'
+        ? undefined
+        : whole(env, 'GATEWAY_DAILY_TOKENS', DEFAULT_DAILY_TOKENS, Number.MAX_SAFE_INTEGER),
+    clientAddressHeader: headerName(text(env, 'GATEWAY_CLIENT_ADDRESS_HEADER')),
+    redisUrl: redisUrl(text(env, 'GATEWAY_REDIS_URL')),
+    metricsToken: text(env, 'GATEWAY_METRICS_TOKEN'),
+  };
+}

@@ -1,0 +1,34 @@
+// GET /healthz for the load balancer and GET /metrics for the owner's Prometheus. Neither needs
+// an app token, calls the service or tells anything secret.
+
+import type { Hono } from 'hono';
+
+import type { GatewayEnv } from '../gateway-env';
+import { refuse } from '../refuse';
+import { refusals } from '../refusals';
+import { tokenIds } from '../token-ids';
+import type { RequestObserver } from './request-observer';
+
+export interface ObserveOptions {
+  healthy(): Promise<boolean>;
+  /** /metrics answers only when both are given, and only a bearer of the token. */
+  metrics?: RequestObserver;
+  metricsToken?: string;
+}
+
+export function observeRoutes(app: Hono<GatewayEnv>, options: ObserveOptions): void {
+  app.get('/healthz', async (c) =>
+    (await options.healthy())
+      ? c.json({ status: 'ok' }, 200, { 'cache-control': 'no-store' })
+      : c.json({ status: 'degraded' }, 503, { 'cache-control': 'no-store' }),
+  );
+  const { metrics, metricsToken } = options;
+  if (metrics === undefined || metricsToken === undefined) return;
+  const readers = tokenIds([metricsToken]);
+  app.get('/metrics', async (c) => {
+    const bearer = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '')?.[1];
+    // Anyone else meets the same 404 as with no metrics at all.
+    if (bearer === undefined || !(await readers.idOf(bearer))) return refuse(c, refusals.notFound);
+    return c.body(await metrics.text(), 200, { 'content-type': metrics.contentType });
+  });
+}

@@ -27,7 +27,8 @@ export interface RunningGateway {
 
 export interface GatewayRuntime {
   name: string;
-  start(env: GatewayEnv): Promise<RunningGateway>;
+  /** `clock` moves the limits' clock where the runtime lets a test set it (Node). */
+  start(env: GatewayEnv, clock?: () => number): Promise<RunningGateway>;
   /** How a request comes from `address`, as this runtime learns the caller's address. */
   from(address: string): Pick<RequestToSend, 'headers' | 'localAddress'>;
   /** Frees what the runtime holds for all its gateways (the Worker bundle). */
@@ -53,11 +54,12 @@ function running(url: string, lines: string[], close: () => Promise<void>): Runn
 
 export const nodeRuntime: GatewayRuntime = {
   name: 'Node',
-  async start(env) {
+  async start(env, clock) {
     const lines: string[] = [];
     const server = await startGateway(readGatewaySettings(env), {
       port: 0,
       log: (line) => lines.push(line),
+      clock,
     });
     return running(server.url, lines, () => server.close());
   },

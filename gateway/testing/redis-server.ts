@@ -1,0 +1,57 @@
+// A real redis-server for a test: on a free loopback port, keeping nothing on disk, stopped by
+// its own pid. It can be stopped and started again on the same port, as an outage would.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import net from 'node:net';
+
+export interface RedisServer {
+  url: string;
+  stop(): Promise<void>;
+  /** Starts it again, on the same port and empty. */
+  start(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+function launch(port: number): Promise<ChildProcess> {
+  const child = spawn(
+    process.env.REDIS_SERVER ?? 'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('Ready to accept connections')) resolve(child);
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`redis-server exited (${code}): ${out}`)));
+  });
+}
+
+export async function startRedisServer(): Promise<RedisServer> {
+  const port = await freePort();
+  let child: ChildProcess | undefined = await launch(port);
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    async stop() {
+      const stopping = child;
+      child = undefined;
+      if (!stopping || stopping.exitCode !== null) return;
+      const exited = once(stopping, 'exit');
+      process.kill(stopping.pid!, 'SIGTERM');
+      await exited;
+    },
+    async start() {
+      child ??= await launch(port);
+    },
+  };
+}

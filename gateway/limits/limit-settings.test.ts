@@ -1,0 +1,38 @@
+import { readLimitSettings } from './limit-settings';
+
+describe('readLimitSettings', () => {
+  test.each([
+    [{}, { ratePerMinute: 30, tokenRatePerMinute: 600, dailyTokens: 2_000_000 }],
+    [
+      {
+        GATEWAY_RATE_PER_MINUTE: ' 5 ',
+        GATEWAY_TOKEN_RATE_PER_MINUTE: '50',
+        GATEWAY_DAILY_TOKENS: 'None',
+        GATEWAY_CLIENT_ADDRESS_HEADER: 'X-Real-IP',
+        GATEWAY_REDIS_URL: 'redis://127.0.0.1:6379',
+        GATEWAY_METRICS_TOKEN: 'scrape-me',
+      },
+      {
+        ratePerMinute: 5,
+        tokenRatePerMinute: 50,
+        dailyTokens: undefined,
+        clientAddressHeader: 'x-real-ip',
+        redisUrl: 'redis://127.0.0.1:6379',
+        metricsToken: 'scrape-me',
+      },
+    ],
+  ])('reads %p', (env, expected) => {
+    expect(readLimitSettings(env)).toMatchObject(expected);
+  });
+
+  test.each([
+    [{ GATEWAY_RATE_PER_MINUTE: '0' }, /GATEWAY_RATE_PER_MINUTE must be a whole number/],
+    [{ GATEWAY_RATE_PER_MINUTE: '2.5' }, /GATEWAY_RATE_PER_MINUTE must be a whole number/],
+    [{ GATEWAY_TOKEN_RATE_PER_MINUTE: '1e3' }, /GATEWAY_TOKEN_RATE_PER_MINUTE must be/],
+    [{ GATEWAY_DAILY_TOKENS: 'off' }, /GATEWAY_DAILY_TOKENS must be/],
+    [{ GATEWAY_CLIENT_ADDRESS_HEADER: 'X Real IP' }, /must be a header name/],
+    [{ GATEWAY_REDIS_URL: '127.0.0.1:6379' }, /must be a redis:\/\/ or rediss:\/\//],
+  ])('refuses %p', (env, message) => {
+    expect(() => readLimitSettings(env)).toThrow(message);
+  });
+});

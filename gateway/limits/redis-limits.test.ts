@@ -1,0 +1,117 @@
+// Counts in Redis on Node: shared by gateways on one server, kept over a gateway's restart, and
+// carried on in memory while the server is away.
+
+import { startStandin, type Standin } from '../../standin/server';
+import { makeCanaryKey } from '../../testing/canary';
+import { nodeRuntime, type GatewayEnv, type RunningGateway } from '../testing/gateway-runtimes';
+import { startRedisServer, type RedisServer } from '../testing/redis-server';
+import { sendRequest } from '../testing/send-request';
+
+jest.setTimeout(60_000);
+
+const OWNER_KEY = makeCanaryKey();
+const TOKEN = `app-${makeCanaryKey()}`;
+const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
+const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'x' }] }] });
+const UNREACHABLE = 'counter store unreachable';
+
+let standin: Standin;
+let redis: RedisServer;
+const started: RunningGateway[] = [];
+
+beforeEach(async () => {
+  [standin, redis] = await Promise.all([startStandin({ key: OWNER_KEY }), startRedisServer()]);
+});
+afterEach(async () => {
+  await Promise.allSettled(started.splice(0).map((gateway) => gateway.close()));
+  await Promise.all([standin.close(), redis.stop()]);
+});
+
+async function stop(gateway: RunningGateway): Promise<void> {
+  started.splice(started.indexOf(gateway), 1);
+  await gateway.close();
+}
+
+async function start(settings: GatewayEnv = {}): Promise<RunningGateway> {
+  const gateway = await nodeRuntime.start({
+    GATEWAY_SERVICE_KEY: OWNER_KEY,
+    GATEWAY_APP_TOKENS: TOKEN,
+    GATEWAY_UPSTREAM: standin.url,
+    GATEWAY_REDIS_URL: redis.url,
+    GATEWAY_RATE_PER_MINUTE: '3',
+    ...settings,
+  });
+  started.push(gateway);
+  return gateway;
+}
+
+const status = async (gateway: RunningGateway): Promise<number> =>
+  (await sendRequest(gateway.url + CALL, { body: BODY, headers: { 'x-goog-api-key': TOKEN } }))
+    .status;
+
+const health = async (gateway: RunningGateway): Promise<number> =>
+  (await sendRequest(`${gateway.url}/healthz`, { method: 'GET' })).status;
+
+/** Asks until `wanted` comes, for up to 10 s: how soon the gateway must notice. */
+async function healthBecomes(gateway: RunningGateway, wanted: number): Promise<number> {
+  let seen = await health(gateway);
+  for (let tries = 0; seen !== wanted && tries < 100; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    seen = await health(gateway);
+  }
+  return seen;
+}
+
+test('two gateways on one Redis share one count', async () => {
+  const [one, two] = await Promise.all([start(), start()]);
+  const statuses = [];
+  for (const gateway of [one, two, one, two, one]) statuses.push(await status(gateway));
+  expect(statuses).toEqual([200, 200, 200, 429, 429]);
+});
+
+test("a restarted gateway keeps the rate's count and the day's budget", async () => {
+  const reply = await sendRequest(standin.url + CALL, {
+    body: BODY,
+    headers: { 'x-goog-api-key': OWNER_KEY },
+  });
+  const perAnswer = (
+    JSON.parse(reply.body.toString()) as { usageMetadata: { totalTokenCount: number } }
+  ).usageMetadata.totalTokenCount;
+  const rated = await start({ GATEWAY_DAILY_TOKENS: 'none' });
+  expect([await status(rated), await status(rated)]).toEqual([200, 200]);
+  await stop(rated);
+  const again = await start({ GATEWAY_DAILY_TOKENS: 'none' });
+  expect([await status(again), await status(again)]).toEqual([200, 429]);
+
+  const budget = { GATEWAY_DAILY_TOKENS: String(2 * perAnswer), GATEWAY_RATE_PER_MINUTE: '100' };
+  const first = await start(budget);
+  expect([await status(first), await status(first)]).toEqual([200, 200]);
+  await stop(first);
+  expect(await status(await start(budget))).toBe(429);
+});
+
+test('with Redis gone the gateway counts in memory, says so once, and is degraded until it is back', async () => {
+  const gateway = await start();
+  expect(await health(gateway)).toBe(200);
+  await redis.stop();
+  expect(await healthBecomes(gateway, 503)).toBe(503);
+  expect(
+    JSON.parse((await sendRequest(`${gateway.url}/healthz`, { method: 'GET' })).body.toString()),
+  ).toEqual({ status: 'degraded' });
+  // The insurance counts from nothing, with the same rate.
+  const statuses = [];
+  for (let i = 0; i < 4; i++) statuses.push(await status(gateway));
+  expect(statuses).toEqual([200, 200, 200, 429]);
+  expect(gateway.lines.filter((line) => line.includes(UNREACHABLE))).toHaveLength(1);
+  await redis.start();
+  expect(await healthBecomes(gateway, 200)).toBe(200);
+  expect(gateway.lines.filter((line) => line.includes('counter store back'))).toHaveLength(1);
+});
+
+test('a gateway whose Redis cannot be reached at start still answers, degraded', async () => {
+  await redis.stop();
+  const gateway = await start();
+  expect(await status(gateway)).toBe(200);
+  expect(await health(gateway)).toBe(503);
+  expect(gateway.lines.filter((line) => line.includes(UNREACHABLE))).toHaveLength(1);
+});

@@ -1,0 +1,35 @@
+// Gateways of a test file in front of one stand-in: the stand-in starts before the file's first
+// test, and it and every gateway started stop after its last.
+
+import { startStandin, type Standin } from '../../standin/server';
+import type { GatewayEnv, GatewayRuntime, RunningGateway } from './gateway-runtimes';
+
+export interface GatewaysOnStandin {
+  /** A gateway on `base` settings with the stand-in as its upstream, changed by `settings`. */
+  start(settings?: GatewayEnv): Promise<RunningGateway>;
+  standin(): Standin;
+}
+
+export function gatewaysOnStandin(runtime: GatewayRuntime, base: GatewayEnv): GatewaysOnStandin {
+  let standin: Standin | undefined;
+  const started: RunningGateway[] = [];
+  beforeAll(async () => {
+    standin = await startStandin({ key: base.GATEWAY_SERVICE_KEY });
+  });
+  afterAll(async () => {
+    await Promise.all(started.map((gateway) => gateway.close()));
+    await standin?.close();
+  });
+  return {
+    async start(settings = {}) {
+      const gateway = await runtime.start({
+        GATEWAY_UPSTREAM: standin!.url,
+        ...base,
+        ...settings,
+      });
+      started.push(gateway);
+      return gateway;
+    },
+    standin: () => standin!,
+  };
+}

@@ -9,17 +9,17 @@ import type { Readable } from 'node:stream';
 import { alternate, median, timed } from './stats';
 import type { BenchResult } from './types';
 
-const REQUESTS = 2_000;
-const IN_FLIGHT = 50;
-const REPETITIONS = 9;
+export const REQUESTS = 2_000;
+export const IN_FLIGHT = 50;
+export const REPETITIONS = 9;
 // The sides take turns of this many requests, in rotated order, so that the machine's drift
 // falls on both alike.
-const TURN = 100;
-const ROOT = path.join(__dirname, '..');
-const KEY = 'bench-owner-key';
-const TOKEN = 'bench-app-token';
-const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
-const BODY = JSON.stringify({
+export const TURN = 100;
+export const ROOT = path.join(__dirname, '..');
+export const KEY = 'bench-owner-key';
+export const TOKEN = 'bench-app-token';
+export const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
+export const BODY = JSON.stringify({
   contents: [{ parts: [{ text: 'Where is the Googleplex?' }] }],
   safetySettings: [],
   generationConfig: null,
@@ -47,13 +47,13 @@ const server = http.createServer((req, res) => read(req, (body) => {
 server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.address().port));
 `;
 
-interface Child {
+export interface Child {
   url: string;
   stop(): Promise<void>;
 }
 
 /** Starts a server process and reads the address it prints. */
-async function startChild(
+export async function startChild(
   args: string[],
   env: Record<string, string> = {},
   command = path.join(ROOT, 'node_modules', '.bin', 'tsx'),
@@ -85,9 +85,9 @@ async function startChild(
   };
 }
 
-type Ask = () => Promise<void>;
+export type Ask = () => Promise<void>;
 
-async function drive(ask: Ask, inFlight: number, requests: number): Promise<number> {
+export async function drive(ask: Ask, inFlight: number, requests: number): Promise<number> {
   let next = 0;
   const worker = async () => {
     while (next < requests) {
@@ -98,7 +98,7 @@ async function drive(ask: Ask, inFlight: number, requests: number): Promise<numb
   return timed(() => Promise.all(Array.from({ length: Math.min(inFlight, requests) }, worker)));
 }
 
-function asker(url: string, key: string): Ask {
+export function asker(url: string, key: string): Ask {
   return async () => {
     const response = await fetch(url, {
       method: 'POST',
@@ -110,6 +110,18 @@ function asker(url: string, key: string): Ask {
       throw new Error(`status ${response.status}: ${text.slice(0, 200)}`);
     }
   };
+}
+
+/**
+ * Microseconds a request from turns of equal size: one sample per repetition, the sum of its
+ * turns (`requests` requests), and the median of those.
+ */
+export function perRequest(times: number[], repetitions: number, requests: number): number {
+  const turns = times.length / repetitions;
+  const sums = Array.from({ length: repetitions }, (_, rep) =>
+    times.slice(rep * turns, (rep + 1) * turns).reduce((a, b) => a + b, 0),
+  );
+  return (median(sums) * 1000) / requests;
 }
 
 export async function run(): Promise<BenchResult[]> {
@@ -145,18 +157,9 @@ export async function run(): Promise<BenchResult[]> {
         direct: () => drive(sides.direct, inFlight, TURN),
         bare: () => drive(sides.bare, inFlight, TURN),
       });
-      // One sample per repetition: the sum of its turns, that is REQUESTS requests.
-      const perRequest = (times: number[]) => {
-        const sums = Array.from({ length: REPETITIONS }, (_, rep) =>
-          times
-            .slice(rep * turnsPerRepetition, (rep + 1) * turnsPerRepetition)
-            .reduce((a, b) => a + b, 0),
-        );
-        return (median(sums) * 1000) / REQUESTS;
-      };
-      const ours = perRequest(turns.gateway);
-      const direct = perRequest(turns.direct);
-      const floor = perRequest(turns.bare);
+      const ours = perRequest(turns.gateway, REPETITIONS, REQUESTS);
+      const direct = perRequest(turns.direct, REPETITIONS, REQUESTS);
+      const floor = perRequest(turns.bare, REPETITIONS, REQUESTS);
       const name = `gateway on Node, ${REQUESTS} text requests ${
         inFlight === 1 ? 'one after another' : `${inFlight} at a time`
       }, wall time`;

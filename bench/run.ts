@@ -14,6 +14,7 @@ const BENCHMARKS: [label: string, load: () => Promise<BenchModule>][] = [
   ['image send', () => import('./image-send')],
   ['size and start', () => import('./size-start')],
   ['gateway overhead', () => import('./gateway-overhead')],
+  ['gateway limits', () => import('./gateway-limits')],
 ];
 
 const figure = (value: number) => (value >= 100 ? value.toFixed(0) : value.toPrecision(3));

@@ -69,6 +69,16 @@ test('two gateways on one Redis share one count', async () => {
   expect(statuses).toEqual([200, 200, 200, 429, 429]);
 });
 
+test('wrong tokens sent to two gateways on one Redis stop the caller on both', async () => {
+  const [one, two] = await Promise.all([start(), start()]);
+  const guess = (gateway: RunningGateway, token: string) =>
+    sendRequest(gateway.url + CALL, { body: BODY, headers: { 'x-goog-api-key': token } });
+  const statuses = [];
+  for (let i = 0; i < 10; i++) statuses.push((await guess(i % 2 ? two : one, `app-${i}`)).status);
+  expect(statuses).toEqual(Array(10).fill(403));
+  expect([(await guess(one, TOKEN)).status, (await guess(two, TOKEN)).status]).toEqual([429, 429]);
+});
+
 test("a restarted gateway keeps the rate's count and the day's budget", async () => {
   const reply = await sendRequest(standin.url + CALL, {
     body: BODY,

@@ -10,6 +10,7 @@ import type { GatewayLimits } from './gateway-limits';
 import { WINDOW_SECONDS, WRONG_TOKENS_PER_MINUTE, type LimitSettings } from './limit-settings';
 import { memoryLimiter } from './memory-limits';
 import { redisDailyBudget } from './redis-daily-budget';
+import { redisWrongTokens } from './redis-wrong-tokens';
 
 const PREFIX = 'gateway';
 // A Redis that hangs without closing costs each request this long before the insurance answers.
@@ -27,6 +28,8 @@ export async function redisLimits(
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0,
     commandTimeout: COMMAND_TIMEOUT_MS,
+    // The calls of requests in flight at once go to Redis in one write.
+    enableAutoPipelining: true,
   });
   let away = false;
   let closing = false;
@@ -54,21 +57,20 @@ export async function redisLimits(
     client.once('error', done);
   });
   const limiter = (points: number, name: string) =>
-    flexibleLimiter(
-      new RateLimiterRedis({
-        storeClient: client,
-        points,
-        duration: WINDOW_SECONDS,
-        keyPrefix: `${PREFIX}:${name}`,
-        rejectIfRedisNotReady: true,
-        insuranceLimiter: memoryLimiter(points, name),
-      }),
-    );
+    new RateLimiterRedis({
+      storeClient: client,
+      points,
+      duration: WINDOW_SECONDS,
+      keyPrefix: `${PREFIX}:${name}`,
+      rejectIfRedisNotReady: true,
+      insuranceLimiter: memoryLimiter(points, name),
+    });
+  const budget = redisDailyBudget(client, `${PREFIX}:daily-tokens`);
   return {
-    wrongTokens: limiter(WRONG_TOKENS_PER_MINUTE, 'wrong-tokens'),
-    perCaller: limiter(settings.ratePerMinute, 'rate'),
-    perToken: limiter(settings.tokenRatePerMinute, 'token-rate'),
-    budget: redisDailyBudget(client, `${PREFIX}:daily-tokens`),
+    wrongTokens: redisWrongTokens(limiter(WRONG_TOKENS_PER_MINUTE, 'wrong-tokens')),
+    perCaller: flexibleLimiter(limiter(settings.ratePerMinute, 'rate')),
+    perToken: flexibleLimiter(limiter(settings.tokenRatePerMinute, 'token-rate')),
+    budget,
     async healthy() {
       if (client.status !== 'ready') return false;
       try {
@@ -78,6 +80,7 @@ export async function redisLimits(
       }
     },
     async close() {
+      await budget.flush();
       closing = true;
       client.disconnect();
     },

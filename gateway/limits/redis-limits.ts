@@ -30,6 +30,8 @@ export async function redisLimits(
     commandTimeout: COMMAND_TIMEOUT_MS,
     // The calls of requests in flight at once go to Redis in one write.
     enableAutoPipelining: true,
+    // A socket that never connected is never closed: its end is not waited for long.
+    disconnectTimeout: 200,
   });
   let away = false;
   let closing = false;

@@ -1,4 +1,5 @@
-/** Counts requests per key; each runtime brings its own store (memory on Node, a binding on Workers). */
+// Counts requests per key: in memory or in Redis on Node, on the rate-limiting binding or in the
+// Durable Object on Workers.
 export interface RateLimiter {
   /** Counts one request under `key`: the seconds to wait when it is over the rate, else undefined. */
   take(key: string): Promise<number | undefined>;

@@ -84,6 +84,21 @@ describe('a valid request', () => {
     });
   });
 
+  // The gateway's daily budgets count totalTokenCount, as the service's answers carry it.
+  test.each([
+    ['a text', textBody('one two three'), 0],
+    ['a text and a picture', imageBody('one two three', 'image/png', b64(png(2, 2))), 258],
+  ])(
+    'usageMetadata of %s: the prompt and the answer make the total',
+    async (_case, body, image) => {
+      const { json } = await post(body);
+      const usage = json.usageMetadata as Record<string, number>;
+      expect(usage.promptTokenCount).toBe(3 + image);
+      expect(usage.candidatesTokenCount).toBeGreaterThan(0);
+      expect(usage.totalTokenCount).toBe(usage.promptTokenCount + usage.candidatesTokenCount);
+    },
+  );
+
   test.each(['gemini-2.5-flash', 'gemini-2.0-flash'])('model %s is known', async (model) => {
     const { status, json } = await post(textBody('hi'), { model });
     expect(status).toBe(200);

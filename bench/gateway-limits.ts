@@ -16,11 +16,10 @@ import {
   REPETITIONS,
   REQUESTS,
   ROOT,
-  startChild,
   TOKEN,
   TURN,
-  type Child,
 } from './gateway-overhead';
+import { startChild, type Child } from './child-server';
 import { alternate } from './stats';
 import type { BenchResult } from './types';
 
@@ -38,7 +37,7 @@ const SHARED_RATE = 10;
 const SHARED_TOKEN_RATE = 150;
 
 const gatewayOn = (upstream: string, env: Record<string, string>): Promise<Child> =>
-  startChild([path.join(ROOT, 'gateway/main.ts')], {
+  startChild(['--import', 'tsx', path.join(ROOT, 'gateway/main.ts')], {
     GATEWAY_PORT: '0',
     GATEWAY_SERVICE_KEY: KEY,
     GATEWAY_APP_TOKENS: `${TOKEN},${SHARED_TOKEN}`,
@@ -122,7 +121,10 @@ async function hold(standin: string, redisUrl: string): Promise<BenchResult> {
 
 export async function run(): Promise<BenchResult[]> {
   const [standin, redis] = await Promise.all([
-    startChild([path.join(ROOT, 'standin/main.ts')], { STANDIN_PORT: '0', STANDIN_KEY: KEY }),
+    startChild(['--import', 'tsx', path.join(ROOT, 'standin/main.ts')], {
+      STANDIN_PORT: '0',
+      STANDIN_KEY: KEY,
+    }),
     startRedisServer(),
   ]);
   try {

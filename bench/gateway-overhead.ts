@@ -1,11 +1,9 @@
 // Gateway overhead: 2,000 text requests through the gateway on Node to the stand-in, against the
 // same requests straight to the stand-in (and, for the cost of the hop alone, through a bare
 // proxy), one after another and 50 at a time. Each server runs in a process of its own, as in use.
-import { spawn, type ChildProcessByStdio } from 'node:child_process';
-import { once } from 'node:events';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 
+import { BARE_PROXY, startChild, type Child } from './child-server';
 import { alternate, median, timed } from './stats';
 import type { BenchResult } from './types';
 
@@ -24,66 +22,6 @@ export const BODY = JSON.stringify({
   safetySettings: [],
   generationConfig: null,
 });
-
-// The least a proxy in Node can do, as a floor for the hop itself: the body read whole, sent
-// on with the key over a kept-alive connection, the reply read whole and sent back.
-const BARE_PROXY = `
-const http = require('node:http');
-const [upstream, key] = process.argv.slice(1);
-const agent = new http.Agent({ keepAlive: true });
-const read = (stream, done) => {
-  const chunks = [];
-  stream.on('data', (chunk) => chunks.push(chunk));
-  stream.on('end', () => done(Buffer.concat(chunks)));
-};
-const server = http.createServer((req, res) => read(req, (body) => {
-  const headers = { 'x-goog-api-key': key, 'content-type': req.headers['content-type'], 'content-length': body.length };
-  http.request(upstream + req.url.split('?')[0], { method: 'POST', agent, headers }, (reply) =>
-    read(reply, (bytes) => {
-      res.writeHead(reply.statusCode, { 'content-type': reply.headers['content-type'], 'content-length': bytes.length });
-      res.end(bytes);
-    })).end(body);
-}));
-server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.address().port));
-`;
-
-export interface Child {
-  url: string;
-  stop(): Promise<void>;
-}
-
-/** Starts a server process and reads the address it prints. */
-export async function startChild(
-  args: string[],
-  env: Record<string, string> = {},
-  command = path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-): Promise<Child> {
-  const child: ChildProcessByStdio<null, Readable, null> = spawn(command, args, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (found) {
-        child.stdout.off('data', onData);
-        child.stdout.resume(); // keep draining the log lines
-        resolve(found[1]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`${args[0]} exited (${code}): ${out}`)));
-  });
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM');
-      if (child.exitCode === null) await once(child, 'exit');
-    },
-  };
-}
 
 export type Ask = () => Promise<void>;
 
@@ -125,15 +63,15 @@ export function perRequest(times: number[], repetitions: number, requests: numbe
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const standin = await startChild([path.join(ROOT, 'standin/main.ts')], {
+  const standin = await startChild(['--import', 'tsx', path.join(ROOT, 'standin/main.ts')], {
     STANDIN_PORT: '0',
     STANDIN_KEY: KEY,
   });
   let gateway: Child | undefined;
   let bare: Child | undefined;
   try {
-    bare = await startChild(['-e', BARE_PROXY, standin.url, KEY], {}, process.execPath);
-    gateway = await startChild([path.join(ROOT, 'gateway/main.ts')], {
+    bare = await startChild(['-e', BARE_PROXY, standin.url, KEY]);
+    gateway = await startChild(['--import', 'tsx', path.join(ROOT, 'gateway/main.ts')], {
       GATEWAY_PORT: '0',
       GATEWAY_SERVICE_KEY: KEY,
       GATEWAY_APP_TOKENS: TOKEN,

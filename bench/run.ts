@@ -15,6 +15,7 @@ const BENCHMARKS: [label: string, load: () => Promise<BenchModule>][] = [
   ['size and start', () => import('./size-start')],
   ['gateway overhead', () => import('./gateway-overhead')],
   ['gateway limits', () => import('./gateway-limits')],
+  ['gateway faults', () => import('./gateway-faults')],
 ];
 
 const figure = (value: number) => (value >= 100 ? value.toFixed(0) : value.toPrecision(3));

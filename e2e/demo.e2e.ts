@@ -74,7 +74,9 @@ test('prints the stand-in, the gateway and the address, and the app there answer
   await sendPrompt(page, 'Is the demo up?');
   await seen(page.getByText(standinAnswer('Is the demo up?'), { exact: true }));
   await page.close();
-  expect(output).toMatch(/gateway: \S+ gemini-flash-latest 200 token:[0-9a-f]{8} /);
+  expect(output).toMatch(
+    /gateway: \{.*"model":"gemini-flash-latest","status":200,"token":"[0-9a-f]{8}"/,
+  );
 });
 
 test('the built bundle holds the app token and not the service key', async () => {

@@ -97,9 +97,11 @@ test.each<[string, Record<string, string>, RegExp]>([
 );
 
 test('the gateway logged each request without a key, token or prompt', () => {
-  expect(gatewayLog.some((line) => / gemini-flash-latest 200 token:[0-9a-f]{8} /.test(line))).toBe(
-    true,
-  );
+  expect(
+    gatewayLog.some((line) =>
+      /"model":"gemini-flash-latest","status":200,"token":"[0-9a-f]{8}"/.test(line),
+    ),
+  ).toBe(true);
   for (const secret of [OWNER_KEY, E2E_KEY, PROMPT]) {
     expect(gatewayLog.filter((line) => line.includes(secret))).toEqual([]);
   }

@@ -413,10 +413,16 @@ describe.each(runtimes)('the gateway on $name', (runtime) => {
     expect(statuses).toEqual([200, 200, 429, 200, 403, 404]);
     const lines = await logged.logged(sends.length);
     expect(lines).toHaveLength(sends.length);
-    for (const [i, line] of lines.entries()) {
-      expect(line).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z \S+ \d{3} token:([0-9a-f]{8}|-) \d+ms$/);
-      expect(line).toContain(` ${statuses[i]} `);
-    }
+    expect(lines.map((line) => JSON.parse(line))).toEqual(
+      statuses.map((status) => ({
+        time: expect.stringMatching(/^\d{4}-\d\d-\d\dT[\d:.]+Z$/),
+        model: status === 403 || status === 404 ? '-' : 'gemini-flash-latest',
+        status,
+        token: status === 403 ? '-' : expect.stringMatching(/^[0-9a-f]{8}$/),
+        ms: expect.any(Number),
+        ...(status === 200 ? {} : { reason: expect.any(String) }),
+      })),
+    );
     const log = lines.join('\n');
     const secrets = [OWNER_KEY, TOKEN_A, TOKEN_B, 'app-mistyped-token', prompt];
     secrets.push(Buffer.from(picture).toString('base64').slice(0, 16));

@@ -9,15 +9,21 @@ import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
 import type { GatewayEnv } from './gateway-env';
 import type { GatewaySettings } from './gateway-settings';
+import { callSignal } from './call-signal';
 import { hideKey } from './hide-key';
 import type { GatewayLimits } from './limits/gateway-limits';
 import { limitChecks } from './limits/limit-checks';
 import { observeRoutes } from './observe/observe-routes';
 import type { RequestObserver } from './observe/request-observer';
+import { passedMediaType } from './passed-media-type';
 import { refuse } from './refuse';
 import { refusals } from './refusals';
+import { requestLogLine } from './request-log';
 import { tokenIds } from './token-ids';
-import { fetchUpstream, type Upstream, type UpstreamReply } from './upstream';
+import { fetchUpstream, UnpassableReply, type Upstream, type UpstreamReply } from './upstream';
+
+/** A reply larger than this, decoded, is not passed on. */
+export const MAX_REPLY_BYTES = 50 * 1024 * 1024;
 
 export interface GatewayRuntime {
   limits: GatewayLimits;
@@ -31,12 +37,25 @@ export interface GatewayRuntime {
   log(line: string): void;
   /** The call upstream; through the runtime's own `fetch` when absent. */
   upstream?: Upstream;
+  /** What the server itself answered when it cut a request short (Node's HTTP parser). */
+  cutShort?(c: Context): { status: number; reason: string } | undefined;
 }
 
 type Env = GatewayEnv;
 
 // Statuses whose reply cannot carry a body.
-const NULL_BODY = new Set([101, 103, 204, 205, 304]);
+const NULL_BODY = new Set([204, 205]);
+
+// 1xx, 3xx and anything outside HTTP's range would leave the caller hanging or lost.
+const passableStatus = (status: number): boolean =>
+  (status >= 200 && status <= 299) || (status >= 400 && status <= 599);
+
+/** A transport fault's name for the log: its code, never its message. */
+function faultName(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') return code;
+  return error instanceof Error ? error.name : 'unknown';
+}
 
 function decodedModel(segment: string): string | undefined {
   try {
@@ -61,16 +80,26 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     clock: runtime.clock ?? Date.now,
     counted: observer && ((tokenId, count) => observer.tokens(tokenId, count)),
   });
+  const timeoutMs = settings.upstreamTimeoutS * 1000;
+  let inFlight = 0;
 
+  // Errors are answered by onError inside next(), so this line is written whatever the end.
   app.use(async (c, next) => {
     const started = Date.now();
     observer?.begun();
-    await next();
-    const { model = '-', tokenId = '-' } = c.var;
-    observer?.ended({ model, status: c.res.status, reason: c.var.reason });
-    runtime.log(
-      `${new Date(started).toISOString()} ${model} ${c.res.status} token:${tokenId} ${Date.now() - started}ms`,
-    );
+    try {
+      await next();
+    } catch (error) {
+      // Hono hands onError only what is an Error of this realm; the rest comes here.
+      c.res = refuse(c, refusals.internal, {}, 'internal', faultName(error));
+    }
+    const { model, tokenId, detail } = c.var;
+    const cut = runtime.cutShort?.(c);
+    const gone = c.req.raw.signal.aborted;
+    const status = cut?.status ?? (gone ? 499 : c.res.status);
+    const reason = cut?.reason ?? (gone ? 'caller-left' : c.var.reason);
+    observer?.ended({ model: model ?? '-', status, reason });
+    runtime.log(requestLogLine({ started, model, tokenId, status, reason, detail }));
   });
   const preflight = cors({
     origin: (origin) => (origins.has(origin) ? origin : null),
@@ -94,7 +123,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   const onlyPost: MiddlewareHandler<Env> = async (c, next) =>
     c.req.method === 'POST'
       ? next()
-      : refuse(c, refusals.wrongMethod(c.req.method), { Allow: 'POST' });
+      : refuse(c, refusals.wrongMethod(c.req.method), { Allow: 'POST' }, 'wrong-method');
 
   const knownToken: MiddlewareHandler<Env> = async (c, next) => {
     const token = c.req.header('x-goog-api-key') ?? c.req.query('key');
@@ -111,15 +140,28 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     const segment = CALL_PATH.exec(new URL(c.req.url).pathname)?.[1] ?? '';
     const model = decodedModel(segment);
     if (model === undefined || !models.has(model)) {
-      return refuse(c, refusals.unlistedModel(segment));
+      return refuse(c, refusals.unlistedModel(segment), {}, 'unlisted-model');
     }
     c.set('model', model);
     return next();
   };
 
+  // Checked before the body is read: a call held here holds no memory.
+  const withinCap: MiddlewareHandler<Env> = async (c, next) => {
+    if (inFlight >= settings.maxInFlight) {
+      return refuse(c, refusals.busy, { 'Retry-After': '1' }, 'in-flight-cap');
+    }
+    inFlight++;
+    try {
+      await next();
+    } finally {
+      inFlight--;
+    }
+  };
+
   const streamLimit = bodyLimit({
     maxSize: MAX_REQUEST_BYTES,
-    onError: (c) => refuse(c, refusals.tooLarge),
+    onError: (c) => refuse(c, refusals.tooLarge, {}, 'too-large'),
   });
   // bodyLimit looks at the body stream first, which makes @hono/node-server build a whole
   // Request; a declared length needs no stream, so it is checked here.
@@ -128,31 +170,57 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     if (declared === undefined || c.req.header('transfer-encoding') !== undefined) {
       return streamLimit(c, next);
     }
-    return Number(declared) > MAX_REQUEST_BYTES ? refuse(c, refusals.tooLarge) : next();
+    return Number(declared) > MAX_REQUEST_BYTES
+      ? refuse(c, refusals.tooLarge, {}, 'too-large')
+      : next();
   };
 
   const forward = async (c: Context<Env>): Promise<Response> => {
     const path = new URL(c.req.url).pathname;
     // Only these two headers go on: no token, cookie or address of the caller.
     const headers: Record<string, string> = { 'x-goog-api-key': settings.serviceKey };
-    const type = c.req.header('content-type');
-    if (type !== undefined) headers['content-type'] = type;
+    const sentType = c.req.header('content-type');
+    if (sentType !== undefined) headers['content-type'] = sentType;
     const sent = new Uint8Array(await c.req.arrayBuffer());
     let reply: UpstreamReply;
     const asked = Date.now();
+    const call = callSignal(c.req.raw.signal, timeoutMs);
     try {
-      reply = await upstream(settings.upstream + path, headers, sent);
-    } catch {
-      return refuse(c, refusals.unreachable);
+      reply = await upstream({
+        url: settings.upstream + path,
+        headers,
+        body: sent,
+        signal: call.signal,
+        maxReplyBytes: MAX_REPLY_BYTES,
+      });
+    } catch (error) {
+      if (call.timedOut()) {
+        return refuse(
+          c,
+          refusals.upstreamTimeout(settings.upstreamTimeoutS),
+          {},
+          'upstream-timeout',
+        );
+      }
+      if (!(error instanceof UnpassableReply)) {
+        return refuse(c, refusals.unreachable, {}, 'unreachable', faultName(error));
+      }
+      return error.tooLarge
+        ? refuse(c, refusals.replyTooLarge(MAX_REPLY_BYTES), {}, 'reply-too-large')
+        : refuse(c, refusals.badReply, {}, 'unreadable-reply', error.reason);
+    } finally {
+      call.done();
     }
     observer?.upstream((Date.now() - asked) / 1000);
+    if (!passableStatus(reply.status)) {
+      return refuse(c, refusals.badReply, {}, 'upstream-status', String(reply.status));
+    }
     await limits.countAnswer(c, reply.body, sent.byteLength);
-    const bytes = hideKey(reply.body, keyBytes);
-    const replyHeaders: Record<string, string> =
-      reply.contentType === null ? {} : { 'content-type': reply.contentType };
+    const type = passedMediaType(reply.contentType, settings.serviceKey);
+    const replyHeaders: Record<string, string> = type === undefined ? {} : { 'content-type': type };
     return NULL_BODY.has(reply.status)
       ? c.body(null, reply.status as StatusCode, replyHeaders)
-      : c.body(bytes, reply.status as ContentfulStatusCode, replyHeaders);
+      : c.body(hideKey(reply.body, keyBytes), reply.status as ContentfulStatusCode, replyHeaders);
   };
 
   app.all(
@@ -161,6 +229,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     limits.wrongTokensUnderLimit,
     knownToken,
     listedModel,
+    withinCap,
     limits.withinRates,
     limits.withinBudget,
     withinSize,
@@ -171,10 +240,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     metrics: observer,
     metricsToken: settings.limits.metricsToken,
   });
-  app.notFound((c) => refuse(c, refusals.notFound));
-  app.onError((error, c) => {
-    runtime.log(`gateway failure: ${error.name}`);
-    return refuse(c, refusals.internal);
-  });
+  app.notFound((c) => refuse(c, refusals.notFound, {}, 'not-found'));
+  app.onError((error, c) => refuse(c, refusals.internal, {}, 'internal', faultName(error)));
   return app;
 }

@@ -8,5 +8,7 @@ export type GatewayEnv = {
     caller?: string;
     /** Why the gateway refused, in one word that the log and the metrics share. */
     reason?: string;
+    /** The fault behind the reason, for the log only. */
+    detail?: string;
   };
 };

@@ -25,7 +25,18 @@ describe('readGatewaySettings', () => {
         redisUrl: undefined,
         metricsToken: undefined,
       },
+      upstreamTimeoutS: 120,
+      maxInFlight: 256,
     });
+  });
+
+  test('takes the time limit and the cap', () => {
+    const settings = readGatewaySettings({
+      ...REQUIRED,
+      GATEWAY_UPSTREAM_TIMEOUT_S: ' 2 ',
+      GATEWAY_MAX_IN_FLIGHT: '1000',
+    });
+    expect([settings.upstreamTimeoutS, settings.maxInFlight]).toEqual([2, 1000]);
   });
 
   test.each([
@@ -46,6 +57,10 @@ describe('readGatewaySettings', () => {
     [{ ...REQUIRED, GATEWAY_ALLOWED_ORIGINS: 'https://a.example/app' }, /not an origin/],
     [{ ...REQUIRED, GATEWAY_RATE_PER_MINUTE: '0' }, /GATEWAY_RATE_PER_MINUTE must be/],
     [{ ...REQUIRED, GATEWAY_RATE_PER_MINUTE: '2.5' }, /GATEWAY_RATE_PER_MINUTE must be/],
+    [{ ...REQUIRED, GATEWAY_UPSTREAM_TIMEOUT_S: '0' }, /GATEWAY_UPSTREAM_TIMEOUT_S must be/],
+    [{ ...REQUIRED, GATEWAY_UPSTREAM_TIMEOUT_S: '1.5' }, /GATEWAY_UPSTREAM_TIMEOUT_S must be/],
+    [{ ...REQUIRED, GATEWAY_MAX_IN_FLIGHT: '0' }, /GATEWAY_MAX_IN_FLIGHT must be/],
+    [{ ...REQUIRED, GATEWAY_MAX_IN_FLIGHT: '1e3' }, /GATEWAY_MAX_IN_FLIGHT must be/],
   ])('refuses %p', (env, message) => {
     expect(() => readGatewaySettings(env)).toThrow(message);
   });

@@ -6,6 +6,7 @@ import {
 } from '../contract/service-origin';
 import { GatewaySettingsError } from './gateway-settings-error';
 import { readLimitSettings, type LimitSettings } from './limits/limit-settings';
+import { wholeSetting } from './whole-setting';
 
 export { GatewaySettingsError };
 
@@ -17,10 +18,16 @@ export interface GatewaySettings {
   models: readonly string[];
   allowedOrigins: readonly string[];
   limits: LimitSettings;
+  /** The whole upstream call, connect to last reply byte. */
+  upstreamTimeoutS: number;
+  /** Calls in flight at once in this process or isolate. */
+  maxInFlight: number;
 }
 
 export const DEFAULT_UPSTREAM = DEFAULT_SERVICE_ORIGIN;
 export const DEFAULT_MODELS = [DEFAULT_MODEL];
+export const DEFAULT_UPSTREAM_TIMEOUT_S = 120;
+export const DEFAULT_MAX_IN_FLIGHT = 256;
 /** Node only: a Worker's address is its route. */
 export const DEFAULT_GATEWAY_PORT = 8788;
 
@@ -91,5 +98,12 @@ export function readGatewaySettings(env: Env): GatewaySettings {
     models: models.length > 0 ? models : DEFAULT_MODELS,
     allowedOrigins: readOrigins(list(env, 'GATEWAY_ALLOWED_ORIGINS')),
     limits: readLimitSettings(env),
+    upstreamTimeoutS: wholeSetting(
+      env,
+      'GATEWAY_UPSTREAM_TIMEOUT_S',
+      DEFAULT_UPSTREAM_TIMEOUT_S,
+      86_400,
+    ),
+    maxInFlight: wholeSetting(env, 'GATEWAY_MAX_IN_FLIGHT', DEFAULT_MAX_IN_FLIGHT, 1_000_000),
   };
 }

@@ -53,7 +53,9 @@ describe('npm run gateway', () => {
     }
     expect(await gateway.exited).toBe(0);
     const { out } = gateway.output();
-    expect(out).toMatch(/ gemini-flash-latest 200 token:[0-9a-f]{8} /);
+    expect(out).toMatch(
+      /^\{"time":"[^"]+","model":"gemini-flash-latest","status":200,"token":"[0-9a-f]{8}","ms":\d+\}$/m,
+    );
     expect(out).not.toMatch(/owner-key-for-main|app-token-for-main|hello/);
   }, 30_000);
 

@@ -3,15 +3,38 @@
 
 import http from 'node:http';
 import https from 'node:https';
+import { pipeline, type Readable, type Transform } from 'node:stream';
+import zlib from 'node:zlib';
 
-import type { Upstream } from './upstream';
+import { cappedBytes } from './capped-bytes';
+import { tooLarge, UnpassableReply, type Upstream } from './upstream';
+
+// A service that closes idle connections after 5 s (Node's own default) and sends no Keep-Alive
+// hint would close one just as a call goes out on it: connections idle this long are dropped.
+export const IDLE_CONNECTION_MS = 4_000;
 
 const agents = {
-  'http:': new http.Agent({ keepAlive: true }),
-  'https:': new https.Agent({ keepAlive: true }),
+  'http:': new http.Agent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }),
+  'https:': new https.Agent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }),
 };
 
-export const nodeUpstream: Upstream = (url, headers, body) => {
+const DECODERS: Record<string, (() => Transform) | undefined> = {
+  gzip: zlib.createGunzip,
+  'x-gzip': zlib.createGunzip,
+  deflate: zlib.createInflate,
+  br: zlib.createBrotliDecompress,
+};
+
+/** The reply as plain bytes: asked for identity, a compressed one is decoded all the same. */
+function decoded(reply: http.IncomingMessage, onError: (error: Error) => void): Readable {
+  const encoding = (reply.headers['content-encoding'] ?? '').trim().toLowerCase();
+  if (encoding === '' || encoding === 'identity') return reply;
+  const decoder = DECODERS[encoding];
+  if (!decoder) throw new UnpassableReply(`reply encoded as ${encoding.slice(0, 20)}`);
+  return pipeline(reply, decoder(), (error) => error && onError(error));
+}
+
+export const nodeUpstream: Upstream = ({ url, headers, body, signal, maxReplyBytes }) => {
   const target = new URL(url);
   const secure = target.protocol === 'https:';
   return new Promise((resolve, reject) => {
@@ -19,21 +42,40 @@ export const nodeUpstream: Upstream = (url, headers, body) => {
       target,
       {
         method: 'POST',
-        headers: { ...headers, 'content-length': String(body.byteLength) },
+        headers: {
+          ...headers,
+          'accept-encoding': 'identity',
+          'content-length': String(body.byteLength),
+        },
         agent: agents[secure ? 'https:' : 'http:'],
+        signal,
       },
       (reply) => {
-        const chunks: Buffer[] = [];
-        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-        reply.on('error', reject);
-        reply.on('end', () => {
-          const whole = Buffer.concat(chunks);
+        const fail = (error: Error): void => {
+          request.destroy();
+          reject(error);
+        };
+        if (Number(reply.headers['content-length']) > maxReplyBytes) {
+          return fail(tooLarge(maxReplyBytes));
+        }
+        let plain: Readable;
+        try {
+          plain = decoded(reply, fail);
+        } catch (error) {
+          return fail(error as Error);
+        }
+        const collected = cappedBytes(maxReplyBytes);
+        plain.on('data', (chunk: Buffer) => {
+          if (!collected.add(chunk)) fail(tooLarge(maxReplyBytes));
+        });
+        reply.on('error', fail);
+        plain.on('end', () =>
           resolve({
             status: reply.statusCode ?? 502,
             contentType: reply.headers['content-type'] ?? null,
-            body: new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength),
-          });
-        });
+            body: collected.bytes(),
+          }),
+        );
       },
     );
     request.on('error', reject);

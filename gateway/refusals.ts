@@ -31,6 +31,32 @@ export const refusals = {
     'Too many requests for this app token from this address. Please retry later.',
   ),
   unreachable: refusal(502, 'UNAVAILABLE', 'The gateway could not reach the service.'),
+  upstreamTimeout: (seconds: number) =>
+    refusal(
+      504,
+      'DEADLINE_EXCEEDED',
+      `The service did not answer within the gateway's limit of ${seconds} s (GATEWAY_UPSTREAM_TIMEOUT_S).`,
+    ),
+  busy: refusal(
+    503,
+    'UNAVAILABLE',
+    'The gateway has as many calls in flight as it takes (GATEWAY_MAX_IN_FLIGHT). Please retry.',
+  ),
+  replyTooLarge: (bytes: number) =>
+    refusal(
+      502,
+      'UNAVAILABLE',
+      `The service's reply passed the gateway's limit of ${bytes} bytes.`,
+    ),
+  badReply: refusal(
+    502,
+    'UNAVAILABLE',
+    'The service sent a reply that the gateway cannot pass on.',
+  ),
+  // Node's HTTP parser refuses these before the gateway sees a request.
+  unreadable: refusal(400, 'INVALID_ARGUMENT', 'The request could not be read as HTTP.'),
+  headersTooLarge: refusal(431, 'INVALID_ARGUMENT', "The request's headers are too large."),
+  tooSlow: refusal(408, 'DEADLINE_EXCEEDED', 'The request did not arrive in time.'),
   internal: refusal(500, 'INTERNAL', 'The gateway failed; see its log.'),
   misconfigured: refusal(500, 'INTERNAL', 'The gateway is not configured; see its log.'),
 };

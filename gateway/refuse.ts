@@ -11,8 +11,11 @@ export function refuse(
   refusal: Refusal,
   headers: Record<string, string> = {},
   reason?: string,
+  /** The fault behind the reason, for the log only: a code or a status, never a message. */
+  detail?: string,
 ): Response {
   if (reason !== undefined) c.set('reason', reason);
+  if (detail !== undefined) c.set('detail', detail);
   return c.body(refusalText(refusal), refusal.status as ContentfulStatusCode, {
     'content-type': REFUSAL_TYPE,
     ...headers,

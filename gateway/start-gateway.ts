@@ -1,8 +1,9 @@
 // The gateway on Node: the shared handler behind @hono/node-server, on loopback.
 
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { serve, type ServerType } from '@hono/node-server';
+import { serve, type HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 
 import { createGateway } from './create-gateway';
@@ -12,6 +13,7 @@ import { memoryLimits } from './limits/memory-limits';
 import { redisLimits } from './limits/redis-limits';
 import { nodeUpstream } from './node-upstream';
 import { gatewayMetrics } from './observe/gateway-metrics';
+import { parserRefusals } from './parser-refusals';
 
 // Never beyond this machine: a host's HTTPS server goes in front.
 const LOOPBACK = '127.0.0.1';
@@ -28,16 +30,19 @@ export interface StartGatewayOptions {
   log?: (line: string) => void;
   /** The limits' clock; tests move it to another day. */
   clock?: () => number;
+  /** For tests: Node's limit on receiving a whole request (its default is 300 s). */
+  requestTimeoutMs?: number;
 }
 
 export async function startGateway(
   settings: GatewaySettings,
-  { port, log = () => undefined, clock }: StartGatewayOptions,
+  { port, log = () => undefined, clock, requestTimeoutMs }: StartGatewayOptions,
 ): Promise<GatewayServer> {
   const { redisUrl, clientAddressHeader } = settings.limits;
   const limits = redisUrl
     ? await redisLimits(redisUrl, settings.limits, log)
     : memoryLimits(settings.limits);
+  const parser = parserRefusals(log);
   const app = createGateway(settings, {
     limits,
     clientAddress: clientAddressReader(
@@ -48,10 +53,23 @@ export async function startGateway(
     observer: gatewayMetrics(),
     log,
     upstream: nodeUpstream,
+    cutShort: (c) => parser.cutShort((c.env as HttpBindings).incoming),
   });
-  const server = await new Promise<ServerType>((resolve, reject) => {
-    const started = serve({ fetch: app.fetch, port, hostname: LOOPBACK }, () => resolve(started));
+  const timeouts =
+    requestTimeoutMs === undefined
+      ? {}
+      : {
+          requestTimeout: requestTimeoutMs,
+          headersTimeout: requestTimeoutMs,
+          connectionsCheckingInterval: requestTimeoutMs / 4,
+        };
+  const server = await new Promise<Server>((resolve, reject) => {
+    const started = serve(
+      { fetch: app.fetch, port, hostname: LOOPBACK, serverOptions: timeouts },
+      () => resolve(started as Server),
+    );
     started.once('error', reject);
+    parser.watch(started as Server);
   }).catch(async (error: unknown) => {
     await limits.close();
     throw error;

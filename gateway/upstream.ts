@@ -1,25 +1,75 @@
-// The call to the service: a POST with a whole body, the reply read whole. The handler needs no
-// more of a reply than this, and on Node a web Response for each one costs more than the rest of
-// the call.
+// The call to the service: a POST with a whole body, the reply read whole up to a cap. The
+// handler needs no more of a reply than this, and on Node a web Response for each one costs more
+// than the rest of the call.
+
+import { cappedBytes } from './capped-bytes';
 
 export interface UpstreamReply {
   status: number;
   contentType: string | null;
+  /** Decoded: never compressed. */
   body: Uint8Array<ArrayBuffer>;
 }
 
-export type Upstream = (
-  url: string,
-  headers: Record<string, string>,
-  body: Uint8Array<ArrayBuffer>,
-) => Promise<UpstreamReply>;
+export interface UpstreamCall {
+  url: string;
+  headers: Record<string, string>;
+  body: Uint8Array<ArrayBuffer>;
+  /** Ends the call, whatever it is doing: the deadline or the caller gone. */
+  signal: AbortSignal;
+  maxReplyBytes: number;
+}
+
+export type Upstream = (call: UpstreamCall) => Promise<UpstreamReply>;
+
+/** A reply the gateway will not pass on; `reason` goes to the log. */
+export class UnpassableReply extends Error {
+  name = 'UnpassableReply';
+  constructor(
+    readonly reason: string,
+    readonly tooLarge = false,
+  ) {
+    super(reason);
+  }
+}
+
+export const tooLarge = (max: number): UnpassableReply =>
+  new UnpassableReply(`reply over ${max} bytes`, true);
+
+// workerd's fetch decodes these itself and keeps the header.
+const DECODED_BY_FETCH = new Set(['', 'identity', 'gzip', 'br']);
 
 /** Through the runtime's own `fetch`, as on Workers. */
-export const fetchUpstream: Upstream = async (url, headers, body) => {
-  const reply = await fetch(url, { method: 'POST', headers, body, redirect: 'manual' });
+export const fetchUpstream: Upstream = async ({ url, headers, body, signal, maxReplyBytes }) => {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { ...headers, 'accept-encoding': 'identity' },
+    body,
+    redirect: 'manual',
+    signal,
+  });
+  const encoding = (reply.headers.get('content-encoding') ?? '').trim().toLowerCase();
+  if (!DECODED_BY_FETCH.has(encoding)) {
+    await reply.body?.cancel();
+    throw new UnpassableReply(`reply encoded as ${encoding.slice(0, 20)}`);
+  }
+  if (Number(reply.headers.get('content-length')) > maxReplyBytes) {
+    await reply.body?.cancel();
+    throw tooLarge(maxReplyBytes);
+  }
+  const collected = cappedBytes(maxReplyBytes);
+  if (reply.body) {
+    const reader = reply.body.getReader();
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      if (!collected.add(read.value)) {
+        await reader.cancel();
+        throw tooLarge(maxReplyBytes);
+      }
+    }
+  }
   return {
     status: reply.status,
     contentType: reply.headers.get('content-type'),
-    body: new Uint8Array(await reply.arrayBuffer()),
+    body: collected.bytes(),
   };
 };

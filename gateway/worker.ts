@@ -9,6 +9,7 @@ import { createGateway } from './create-gateway';
 import { readGatewaySettings } from './gateway-settings';
 import { durableLimits, type CounterNamespace } from './limits/durable-limits';
 import { refusalResponse, refusals } from './refusals';
+import { requestLogLine } from './request-log';
 
 interface WorkerEnv {
   GATEWAY_RATE?: RateLimitBinding;
@@ -23,8 +24,11 @@ export { GatewayCounters } from './limits/gateway-counters';
 
 let built: { env: WorkerEnv; app: ReturnType<typeof createGateway> } | undefined;
 
-function misconfigured(reason: string): Response {
-  console.log(`gateway not configured: ${reason}`);
+// Logged as the request's one line: a Worker learns its settings only with a request.
+function misconfigured(detail: string): Response {
+  console.log(
+    requestLogLine({ started: Date.now(), status: 500, reason: 'not-configured', detail }),
+  );
   return refusalResponse(refusals.misconfigured);
 }
 

@@ -2,6 +2,7 @@
 // gateway's other settings.
 
 import { GatewaySettingsError } from '../gateway-settings-error';
+import { wholeSetting as whole } from '../whole-setting';
 
 export interface LimitSettings {
   /** Per app token and caller. */
@@ -31,16 +32,6 @@ type Env = Readonly<Record<string, unknown>>;
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
-function whole(env: Env, name: string, fallback: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(value >= 1 && value <= max)) {
-    throw new GatewaySettingsError(`${name} must be a whole number from 1 to ${max}, not "${raw}"`);
-  }
-  return value;
 }
 
 function headerName(raw: string | undefined): string | undefined {

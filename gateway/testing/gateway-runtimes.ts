@@ -97,6 +97,8 @@ export function workerdRuntime(): GatewayRuntime {
         // Module names are taken relative to this; the bundle lives outside the project.
         modulesRoot: dir,
         compatibilityDate: '2026-04-01',
+        // As in wrangler.toml.
+        compatibilityFlags: ['enable_request_signal'],
         bindings: vars,
         ratelimits: { GATEWAY_RATE: { simple: { limit: Number(rate || 30), period: 60 } } },
         durableObjects: { GATEWAY_COUNTERS: 'GatewayCounters' },

@@ -1,0 +1,68 @@
+// Node's HTTP parser refuses some requests before the gateway sees them (a bad request line,
+// headers too large, a body too slow) and answers them in plain text, unlogged. These answers
+// are in the service's shape and logged like every other request.
+
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { REFUSAL_TYPE, refusals, refusalText, type Refusal } from './refusals';
+import { requestLogLine } from './request-log';
+
+export interface CutShort {
+  status: number;
+  reason: string;
+}
+
+function refusalFor(code: string | undefined): [Refusal, string] | undefined {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [refusals.tooSlow, 'too-slow'];
+  if (code === 'HPE_HEADER_OVERFLOW') return [refusals.headersTooLarge, 'headers-too-large'];
+  if (code?.startsWith('HPE_')) return [refusals.unreadable, 'unreadable'];
+  // A socket fault: no request to answer or log (one in flight logs itself).
+  return undefined;
+}
+
+function rawAnswer(refusal: Refusal): string {
+  const text = refusalText(refusal);
+  return (
+    `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n` +
+    `Content-Type: ${REFUSAL_TYPE}\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
+    `Connection: close\r\n\r\n${text}`
+  );
+}
+
+export interface ParserRefusals {
+  /** Answers the parser's refusals on `server`. */
+  watch(server: Server): void;
+  /** A request already in the gateway's hands logs itself: this tells what its caller got. */
+  cutShort(incoming: IncomingMessage): CutShort | undefined;
+}
+
+export function parserRefusals(log: (line: string) => void): ParserRefusals {
+  const inFlight = new WeakMap<Duplex, { req: IncomingMessage; res: ServerResponse }>();
+  const cut = new WeakMap<IncomingMessage, CutShort>();
+  const onClientError = (error: NodeJS.ErrnoException, socket: Duplex): void => {
+    const found = refusalFor(error.code);
+    // A kept-alive connection keeps its last request here after the answer.
+    const last = inFlight.get(socket);
+    const current = last && !last.res.writableFinished ? last : undefined;
+    if (found) {
+      const [refusal, reason] = found;
+      if (current) cut.set(current.req, { status: refusal.status, reason });
+      else log(requestLogLine({ started: Date.now(), status: refusal.status, reason }));
+      if (socket.writable && !current?.res.headersSent) {
+        socket.end(rawAnswer(refusal), () => socket.destroy());
+        return;
+      }
+    }
+    socket.destroy();
+  };
+  return {
+    watch(server) {
+      server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+        inFlight.set(req.socket, { req, res });
+      });
+      server.on('clientError', onClientError);
+    },
+    cutShort: (incoming) => cut.get(incoming),
+  };
+}

@@ -1,0 +1,33 @@
+// One JSON line per request, as log collectors read them. It names the token by its short id and
+// holds no key, token, prompt or picture.
+
+export interface RequestEnd {
+  /** When the request came, as epoch milliseconds. */
+  started: number;
+  model?: string;
+  status: number;
+  tokenId?: string;
+  /** Why a request was refused or failed, in one word; absent for an answer. */
+  reason?: string;
+  /** The fault behind the reason: a code or a status, never a message. */
+  detail?: string;
+}
+
+export function requestLogLine({
+  started,
+  model,
+  status,
+  tokenId,
+  reason,
+  detail,
+}: RequestEnd): string {
+  return JSON.stringify({
+    time: new Date(started).toISOString(),
+    model: model ?? '-',
+    status,
+    token: tokenId ?? '-',
+    ms: Date.now() - started,
+    ...(reason === undefined ? {} : { reason }),
+    ...(detail === undefined ? {} : { detail }),
+  });
+}

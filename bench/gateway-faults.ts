@@ -32,7 +32,10 @@ function startGatewayChild(upstream: string, env: Record<string, string>): Promi
       GATEWAY_SERVICE_KEY: KEY,
       GATEWAY_APP_TOKENS: TOKEN,
       GATEWAY_UPSTREAM: upstream,
+      // No limit of the gateway's own refuses any of these calls.
       GATEWAY_RATE_PER_MINUTE: '1000000',
+      GATEWAY_TOKEN_RATE_PER_MINUTE: '10000000',
+      GATEWAY_DAILY_TOKENS: 'none',
       ...env,
     },
     true,

@@ -9,18 +9,23 @@ import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
 import type { GatewayEnv } from './gateway-env';
 import type { GatewaySettings } from './gateway-settings';
-import { callSignal } from './call-signal';
-import { hideKey } from './hide-key';
+import { callSignal } from './upstream/call-signal';
+import { hideKey } from './upstream/hide-key';
 import type { GatewayLimits } from './limits/gateway-limits';
 import { limitChecks } from './limits/limit-checks';
 import { observeRoutes } from './observe/observe-routes';
 import type { RequestObserver } from './observe/request-observer';
-import { passedMediaType } from './passed-media-type';
+import { passedMediaType } from './upstream/passed-media-type';
 import { refuse } from './refuse';
 import { refusals } from './refusals';
 import { requestLogLine } from './request-log';
 import { tokenIds } from './token-ids';
-import { fetchUpstream, UnpassableReply, type Upstream, type UpstreamReply } from './upstream';
+import {
+  fetchUpstream,
+  UnpassableReply,
+  type Upstream,
+  type UpstreamReply,
+} from './upstream/upstream';
 
 /** A reply larger than this, decoded, is not passed on. */
 export const MAX_REPLY_BYTES = 50 * 1024 * 1024;

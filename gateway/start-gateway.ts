@@ -11,7 +11,7 @@ import type { GatewaySettings } from './gateway-settings';
 import { clientAddressReader } from './limits/client-address-reader';
 import { memoryLimits } from './limits/memory-limits';
 import { redisLimits } from './limits/redis-limits';
-import { nodeUpstream } from './node-upstream';
+import { nodeUpstream } from './upstream/node-upstream';
 import { gatewayMetrics } from './observe/gateway-metrics';
 import { parserRefusals } from './parser-refusals';
 

@@ -1,11 +1,11 @@
 // The gateway's request handler, on web standards only, so that Node and Workers run it unchanged.
 
-import { CALL_PATH } from '../contract/call-path';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 
+import { CALL_PATH } from '../contract/call-path';
 import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
 import type { GatewayEnv } from './gateway-env';
 import type { GatewaySettings } from './gateway-settings';

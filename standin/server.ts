@@ -1,10 +1,10 @@
 // A local stand-in of the generateContent service, on loopback only, for the app and its tests.
 
-import { CALL_PATH } from '../contract/call-path';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { CALL_PATH } from '../contract/call-path';
 import { standinAnswer } from './answer';
 import {
   INVALID_KEY,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { deferred } from '../utils/deferred';
 import { putMenuBeneath } from './menu-beneath';
@@ -40,8 +40,26 @@ function FirstPage() {
 // react-navigation and the animation and list code its views pull in are about half of the
 // JavaScript the menu would otherwise wait for; they come with the screens, in the chunk asked for
 // as soon as the app first draws.
-const stack = deferred(() => import('./later-parts').then((m) => m.AppNavigator), <FirstPage />);
+const stack = deferred(() => import('./later-parts').then((m) => m.AppNavigator));
 
-export const PageStack = stack.Component;
+/**
+ * The first page until the stack has come, then the stack. No Suspense boundary: the first frame
+ * must be the very markup the page's HTML holds, for the app to take it over unchanged.
+ */
+export function PageStack() {
+  const [Stack, setStack] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    // Should the chunk fail, the first page stays, and a tap on it moves the address as before.
+    stack.preload().then(
+      (loaded) => mounted && setStack(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return Stack ? <Stack /> : <FirstPage />;
+}
 
 void ({ PageStack } satisfies PageStackApi);

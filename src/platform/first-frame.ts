@@ -1,0 +1,2 @@
+/** Phones draw every frame themselves. */
+export const frameInHtml: boolean = false;

@@ -87,7 +87,8 @@ export function manifest(identity: WebIdentity): Record<string, unknown> {
 /** The tags the page's head gains; the background rule comes first of all. */
 export function identityTags(identity: WebIdentity): { first: string; rest: string } {
   return {
-    first: `<style id="page-background">html,body{background-color:${identity.backgroundColor}}</style>`,
+    // Expo's notice for a browser without scripts, moved to the foot, legible, off the menu.
+    first: `<style id="page-background">html,body{background-color:${identity.backgroundColor}}noscript{position:fixed;bottom:16px;left:0;right:0;text-align:center;color:#fff;font:14px sans-serif}</style>`,
     // expo export writes the description's meta tag itself.
     rest: [
       `<link rel="manifest" href="/${MANIFEST_FILE}">`,

@@ -4,9 +4,10 @@
 // script.
 
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { execFile } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { build, type Plugin } from 'esbuild';
 
@@ -22,7 +23,10 @@ const dynamicImportsLeftOut: Plugin = {
   },
 };
 
-/** The menu's frame, rendered from the app's own modules as the web build bundles them. */
+/**
+ * The menu's frame, rendered from the app's own modules as the web build bundles them, in a Node
+ * process of its own: none of its stand-in browser globals reach this one.
+ */
 export async function renderMenuFrame(projectRoot: string): Promise<MenuFrame> {
   const outdir = await mkdtemp(path.join(tmpdir(), 'first-frame-'));
   try {
@@ -48,9 +52,12 @@ export async function renderMenuFrame(projectRoot: string): Promise<MenuFrame> {
       assetNames: '[name]',
       plugins: [dynamicImportsLeftOut],
     });
-    const load = createRequire(__filename);
-    const rendered = load(path.join(outdir, 'render-menu.js')) as typeof import('./render-menu');
-    return rendered.renderMenu();
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [path.join(outdir, 'render-menu.js')],
+      { cwd: projectRoot, maxBuffer: 16 * 1024 * 1024 },
+    );
+    return JSON.parse(stdout) as MenuFrame;
   } finally {
     await rm(outdir, { recursive: true, force: true });
   }

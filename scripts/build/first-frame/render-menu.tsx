@@ -1,5 +1,6 @@
-// Bundled by first-frame.ts for Node: the app's first frame at the menu's address, as the browser
-// would draw it before any script has run, and the faces that frame draws.
+// Bundled by first-frame.ts and run by Node in a process of its own (it fakes a little of a
+// browser): prints, as JSON, the app's first frame at the menu's address, as the browser would
+// draw it before any script has run, and the faces that frame draws.
 import './server-globals';
 
 import path from 'node:path';
@@ -26,7 +27,7 @@ export interface MenuFrame {
   faces: MenuFace[];
 }
 
-export function renderMenu(): MenuFrame {
+function renderMenu(): MenuFrame {
   // The element Expo's web entry renders (no wrapper of react-native-web's own AppRegistry).
   const html = renderToString(<MyApp />);
   const sheet = StyleSheet.getSheet();
@@ -40,3 +41,5 @@ export function renderMenu(): MenuFrame {
   });
   return { html, styleElement, faces };
 }
+
+process.stdout.write(JSON.stringify(renderMenu()));

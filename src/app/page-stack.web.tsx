@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import { deferred } from '../utils/deferred';
 import { putMenuBeneath } from './menu-beneath';
@@ -51,8 +51,9 @@ export function PageStack() {
   useEffect(() => {
     let mounted = true;
     // Should the chunk fail, the first page stays, and a tap on it moves the address as before.
+    // A transition: the stack (and the menu within it) is drawn in short slices, not one task.
     stack.preload().then(
-      (loaded) => mounted && setStack(() => loaded),
+      (loaded) => mounted && startTransition(() => setStack(() => loaded)),
       () => undefined,
     );
     return () => {

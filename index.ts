@@ -5,6 +5,7 @@ import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 
 import { MyApp } from './src/app/my-app';
+import { registerServiceWorker } from './src/platform/service-worker';
 import { applySystemBarStyle } from './src/platform/system-bars';
 import { logUnhandledRejections } from './src/platform/unhandled-rejections';
 
@@ -14,3 +15,4 @@ startTransition(() => registerRootComponent(MyApp));
 // Still before the first frame: registering only schedules the mount.
 applySystemBarStyle();
 logUnhandledRejections();
+registerServiceWorker();

@@ -17,6 +17,8 @@ const PHONE_LINE = { latency: 150, throughput: (1600 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
 // Blocking time is counted from the start to this long after the first text is painted.
 const BLOCKING_WINDOW_MS = 3000;
+// Chromium may load a page itself for a moment after its worker has activated.
+const WORKER_SETTLE_MS = 1000;
 
 interface Side {
   url: string;
@@ -82,6 +84,10 @@ async function warmVisit(browser: Browser, side: Side): Promise<number> {
     await session(first, { line: true, cache: true });
     await paintTime(first, side);
     await first.waitForLoadState('networkidle');
+    // Ours installs a service worker after the load: the second visit is its, once it is in.
+    const hasWorker = await first.evaluate(`navigator.serviceWorker.getRegistration()
+      .then((r) => r ? navigator.serviceWorker.ready.then(() => true) : false)`);
+    if (hasWorker) await first.waitForTimeout(WORKER_SETTLE_MS);
     await first.close();
     const second = await context.newPage();
     await session(second, { line: true, cache: true });

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { compressBuild } from './compress-build';
 import { addFirstFrame } from './first-frame/first-frame';
+import { addServiceWorker } from './service-worker';
 import { addWebIdentity } from './web-identity';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
@@ -66,11 +67,12 @@ export async function exportApp(
 
 /**
  * The web app with the given build-time settings: its page holds the menu's first frame and links
- * the manifest and icons made beside it.
+ * the manifest and icons made beside it; a service worker precaches the finished build.
  */
 export function buildWeb(outDir: string, env: Record<string, string>): Promise<void> {
   return exportApp('web', outDir, env, PROJECT_ROOT, async (out) => {
     await addWebIdentity(out, PROJECT_ROOT);
     await addFirstFrame(out, PROJECT_ROOT);
+    await addServiceWorker(out);
   });
 }

@@ -1,3 +1,5 @@
+import type { FirstFrameApi } from './types';
+
 declare namespace globalThis {
   const __EXPO_ROUTER_HYDRATE__: unknown;
 }
@@ -8,5 +10,4 @@ declare namespace globalThis {
  */
 export const frameInHtml = globalThis.__EXPO_ROUTER_HYDRATE__ === true;
 
-// Importers are type-checked against the native twin; this keeps the two to one API.
-void ({ frameInHtml } satisfies typeof import('./first-frame'));
+void ({ frameInHtml } satisfies FirstFrameApi);

@@ -1,3 +1,5 @@
+import type { ServiceWorkerApi } from './types';
+
 // The worker that precaches the web build (written at export time by scripts/build/).
 const WORKER_URL = '/sw.js';
 
@@ -16,5 +18,4 @@ export function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
-// Importers are type-checked against the native twin; this keeps the two to one API.
-void ({ registerServiceWorker } satisfies typeof import('./service-worker'));
+void ({ registerServiceWorker } satisfies ServiceWorkerApi);

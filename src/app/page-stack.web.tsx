@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
-import { deferred } from '../utils/deferred';
+import { afterFirstFrame, deferred } from '../utils/deferred';
 import { putMenuBeneath } from './menu-beneath';
 import { pageFrames } from './page-frames';
 import { pagePaths, type PageName } from '../navigation/routes';
@@ -39,7 +39,7 @@ function FirstPage() {
 
 // react-navigation and the animation and list code its views pull in are about half of the
 // JavaScript the menu would otherwise wait for; they come with the screens, in the chunk asked for
-// as soon as the app first draws.
+// as soon as the app has drawn and the page has loaded.
 const stack = deferred(() => import('./later-parts').then((m) => m.AppNavigator));
 
 /**
@@ -52,12 +52,15 @@ export function PageStack() {
     let mounted = true;
     // Should the chunk fail, the first page stays, and a tap on it moves the address as before.
     // A transition: the stack (and the menu within it) is drawn in short slices, not one task.
-    stack.preload().then(
-      (loaded) => mounted && startTransition(() => setStack(() => loaded)),
-      () => undefined,
+    const cancel = afterFirstFrame(() =>
+      stack.preload().then(
+        (loaded) => mounted && startTransition(() => setStack(() => loaded)),
+        () => undefined,
+      ),
     );
     return () => {
       mounted = false;
+      cancel();
     };
   }, []);
   return Stack ? <Stack /> : <FirstPage />;

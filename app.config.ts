@@ -40,6 +40,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     favicon: './assets/images/favicon.png',
     themeColor: colors.backgroundTop,
+    // The web app manifest and the page's head are made from these at export time
+    // (scripts/build/web-identity.ts), the icons from assets/artwork/.
+    shortName: 'Tessaro',
+    description: 'Ask Google Gemini anything, in a text chat or about a picture.',
+    display: 'standalone',
+    startUrl: '/',
+    backgroundColor: colors.backgroundTop,
   },
   plugins: [
     'expo-font',

@@ -13,6 +13,7 @@ const BENCHMARKS: [label: string, load: () => Promise<BenchModule>][] = [
   ['long conversation', () => import('./long-conversation')],
   ['image send', () => import('./image-send')],
   ['size and start', () => import('./size-start')],
+  ['web visit', () => import('./web-visit')],
   ['gateway overhead', () => import('./gateway-overhead')],
   ['gateway limits', () => import('./gateway-limits')],
   ['gateway faults', () => import('./gateway-faults')],

@@ -24,26 +24,36 @@ export interface Builds {
   blankAndroid: string;
 }
 
+let webBuilds: Promise<Pick<Builds, 'oursWeb' | 'blankWeb'>> | undefined;
 let builds: Promise<Builds> | undefined;
+const blankApp = () =>
+  writeBlankApp(path.join(work, 'blank'), path.join(PROJECT_ROOT, 'node_modules'));
 
-/** Built on first use; the app against the benchmark's stand-in port and key. */
-export function getBuilds(): Promise<Builds> {
-  builds ??= (async () => {
-    const oursWeb = path.join(work, 'ours-web');
-    await buildWeb(oursWeb, {
+/** The two web builds alone, built on first use; the app against the benchmark's stand-in. */
+export function getWebBuilds(): Promise<Pick<Builds, 'oursWeb' | 'blankWeb'>> {
+  webBuilds ??= (async () => {
+    const out = { oursWeb: path.join(work, 'ours-web'), blankWeb: path.join(work, 'blank-web') };
+    await buildWeb(out.oursWeb, {
       GEMINI_ENDPOINT: `http://127.0.0.1:${BENCH_STANDIN_PORT}`,
       GEMINI_API_KEY: BENCH_KEY,
     });
-    const blank = writeBlankApp(path.join(work, 'blank'), path.join(PROJECT_ROOT, 'node_modules'));
+    await exportApp('web', out.blankWeb, {}, blankApp());
+    return out;
+  })();
+  return webBuilds;
+}
+
+/** Built on first use: the web builds and both Android exports. */
+export function getBuilds(): Promise<Builds> {
+  builds ??= (async () => {
+    const web = await getWebBuilds();
     const out = {
-      oursWeb,
+      ...web,
       oursAndroid: path.join(work, 'ours-android'),
-      blankWeb: path.join(work, 'blank-web'),
       blankAndroid: path.join(work, 'blank-android'),
     };
     await exportApp('android', out.oursAndroid, {});
-    await exportApp('web', out.blankWeb, {}, blank);
-    await exportApp('android', out.blankAndroid, {}, blank);
+    await exportApp('android', out.blankAndroid, {}, path.join(work, 'blank'));
     return out;
   })();
   return builds;

@@ -169,6 +169,8 @@ export interface OpenOptions {
   beforeOpen?: (page: Page) => Promise<unknown>;
   /** The window's size, a phone's unless given. */
   viewport?: { width: number; height: number };
+  /** How far the page's loading goes before openApp returns; 'commit' for a held entry script. */
+  waitUntil?: 'commit' | 'load';
 }
 
 // A phone-sized window: the screens are laid out for one.
@@ -233,7 +235,7 @@ export async function openApp(
   page.on('websocket', (ws) => blocked.push(ws.url()));
 
   await options.beforeOpen?.(page);
-  await page.goto(siteOrigin + (options.path ?? '/'));
+  await page.goto(siteOrigin + (options.path ?? '/'), { waitUntil: options.waitUntil });
 
   const app: AppPage = {
     page,

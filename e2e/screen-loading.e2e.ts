@@ -3,7 +3,7 @@
 // it go.
 import type { Page } from 'playwright-core';
 
-import { gate, openApp, readable, seen, shown, startBrowserAndSite } from './harness';
+import { gate, openApp, openFromMenu, readable, seen, shown, startBrowserAndSite } from './harness';
 
 const world = startBrowserAndSite();
 
@@ -86,4 +86,22 @@ describe.each([
       expect(new URL(page.url()).pathname).toBe('/');
     }
   });
+});
+
+test('the waiting animation comes only once a chat opens, not at the start', async () => {
+  const fetched: string[] = [];
+  const app = await openApp(world.browser, world.site, {
+    beforeOpen: async (page) =>
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname)),
+  });
+  const { page } = app;
+  const player = (path: string) => /\/loading-lottie-[0-9a-f]+\.js$/.test(path);
+  // The stack and the screens have come and the page has gone quiet: still no player.
+  await page.waitForLoadState('networkidle');
+  expect(fetched.filter((path) => /\/later-parts-/.test(path))).toHaveLength(1);
+  expect(fetched.filter(player)).toEqual([]);
+
+  await openFromMenu(page, 'chat');
+  await page.waitForLoadState('networkidle');
+  expect(fetched.filter(player)).toHaveLength(1);
 });

@@ -81,10 +81,27 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 }
 
 /** An image (a data: URI) drawn at `inner` pixels in the middle of a square canvas. */
-function rasterise(href: string, canvas: number, inner: number): Buffer {
+function drawCentred(href: string, canvas: number, inner: number, background?: string) {
   const at = (canvas - inner) / 2;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${canvas}" height="${canvas}"><image x="${at}" y="${at}" width="${inner}" height="${inner}" href="${href}"/></svg>`;
-  return new Resvg(svg, { font: { loadSystemFonts: false } }).render().pixels;
+  const fill = background
+    ? `<rect width="${canvas}" height="${canvas}" fill="${background}"/>`
+    : '';
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${canvas}" height="${canvas}">${fill}<image x="${at}" y="${at}" width="${inner}" height="${inner}" href="${href}"/></svg>`;
+  return new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+}
+
+const rasterise = (href: string, canvas: number, inner: number): Buffer =>
+  drawCentred(href, canvas, inner).pixels;
+
+/** The piece as a square PNG of `size` px, drawn at `inner` px in its middle on `background`. */
+export function renderOnColour(
+  piece: ArtworkPiece,
+  size: number,
+  background: string,
+  inner = size,
+): Buffer {
+  const href = dataUri('image/svg+xml', Buffer.from(sourceText(piece)));
+  return drawCentred(href, size, inner, background).asPng();
 }
 
 /**

@@ -15,6 +15,7 @@ const COMPRESSIBLE = new Set([
   '.js',
   '.css',
   '.json',
+  '.webmanifest',
   '.map',
   '.svg',
   '.ttf',

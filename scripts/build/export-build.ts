@@ -5,6 +5,9 @@ import { access, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { compressBuild } from './compress-build';
+import { addFirstFrame } from './first-frame/first-frame';
+import { addServiceWorker } from './service-worker';
+import { addWebIdentity } from './web-identity';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -14,13 +17,15 @@ const BUILD_TIMEOUT_MS = 10 * 60_000;
 /**
  * `expo export --platform <platform>` of the project in `cwd` into outDir, with env merged over
  * process.env. `--clear` because Metro's cache can otherwise ship the previous build's settings.
- * A web build also gets its gzip and brotli copies, for a server to send as they are.
+ * A web build gets `finishPage`'s changes, then its gzip and brotli copies, for a server to send
+ * as they are.
  */
 export async function exportApp(
   platform: 'web' | 'android',
   outDir: string,
   env: Record<string, string>,
   cwd: string = PROJECT_ROOT,
+  finishPage?: (out: string) => Promise<void>,
 ): Promise<void> {
   const out = path.resolve(cwd, outDir);
   // Made here: expo spins rather than fails on an output folder that it cannot create.
@@ -56,10 +61,18 @@ export async function exportApp(
   } catch {
     throw new Error(`expo export --platform web wrote no index.html to ${out}:\n${log}`);
   }
+  await finishPage?.(out);
   await compressBuild(out);
 }
 
-/** The web app with the given build-time settings. */
+/**
+ * The web app with the given build-time settings: its page holds the menu's first frame and links
+ * the manifest and icons made beside it; a service worker precaches the finished build.
+ */
 export function buildWeb(outDir: string, env: Record<string, string>): Promise<void> {
-  return exportApp('web', outDir, env);
+  return exportApp('web', outDir, env, PROJECT_ROOT, async (out) => {
+    await addWebIdentity(out, PROJECT_ROOT);
+    await addFirstFrame(out, PROJECT_ROOT);
+    await addServiceWorker(out);
+  });
 }

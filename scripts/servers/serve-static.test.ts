@@ -5,7 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { compressBuild } from '../build/compress-build';
-import { serveStatic, type StaticServer } from './serve-static';
+import { IMMUTABLE, serveStatic, type StaticServer } from './serve-static';
 
 // Large enough to compress; the tiny files below do not, so they have no compressed copies.
 const ENTRY_JS = 'console.log("the entry of the app");\n'.repeat(200);
@@ -32,6 +32,10 @@ beforeAll(async () => {
     'assets/font.ttf': 'ttf',
     'assets/lottie.wasm': 'wasm',
     'assets/blob.bin': 'bin',
+    'favicon.ico': 'ico',
+    'manifest.webmanifest': '{}',
+    'assets/face.0123456789abcdef0123456789abcdef.woff2': 'woff2',
+    'index-0123456789abcdef0123456789abcdef.js': 'hashed js',
     'name with space.txt': 'spaced',
     'entry.js': ENTRY_JS,
   };
@@ -99,6 +103,9 @@ describe('files and their types', () => {
     ['/assets/font.ttf', 'font/ttf', 'ttf'],
     ['/assets/lottie.wasm', 'application/wasm', 'wasm'],
     ['/assets/blob.bin', 'application/octet-stream', 'bin'],
+    ['/favicon.ico', 'image/x-icon', 'ico'],
+    ['/manifest.webmanifest', 'application/manifest+json', '{}'],
+    ['/assets/face.0123456789abcdef0123456789abcdef.woff2', 'font/woff2', 'woff2'],
     ['/', 'text/html;charset=utf-8', '<html>app</html>'],
     ['/index.html?x=1#top', 'text/html;charset=utf-8', '<html>app</html>'],
     ['/name%20with%20space.txt', 'text/plain', 'spaced'],
@@ -116,6 +123,33 @@ describe('files and their types', () => {
 
   test('other methods are refused', async () => {
     expect((await get('/app.js', 'POST')).status).toBe(405);
+  });
+});
+
+describe('caching', () => {
+  // A hashed name changes with its content: kept for a year. The rest is asked for anew each
+  // time (with its ETag), so that a new build shows at the next load.
+  test.each([
+    ['/index-0123456789abcdef0123456789abcdef.js', IMMUTABLE],
+    ['/assets/face.0123456789abcdef0123456789abcdef.woff2', IMMUTABLE],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/chat', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+    // Too short a hex run to be Metro's hash.
+    ['/app.js', 'no-cache'],
+  ])('%s: %s', async (url, want) => {
+    const res = await getRaw(url);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(want);
+  });
+
+  test('a page asked for again with its ETag is not sent again', async () => {
+    const first = await getRaw('/');
+    const again = await getRaw('/', 'GET', { 'If-None-Match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.bytes.length).toBe(0);
   });
 });
 

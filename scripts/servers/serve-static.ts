@@ -40,6 +40,20 @@ export async function refusal(root: string, urlPath: string): Promise<400 | 404 
   return undefined;
 }
 
+// Metro puts a hash of the content into each built file's name (`index-<hash>.js`,
+// `font.<hash>.woff2`): such a file never changes, so a browser keeps it for a year without
+// asking. Every other answer (the page, its deep links, the manifest, the service worker, the
+// icons) is checked with the server each time, so that a new build is seen at the next load.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export function cacheControl(urlPath: string): string {
+  return HASHED.test(urlPath) ? IMMUTABLE : 'no-cache';
+}
+
+// The types sirv's table (mrmime) leaves out: it answers with an empty Content-Type for these.
+const MISSING_TYPES: Record<string, string> = { '.ico': 'image/x-icon' };
+
 function fail(res: http.ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end(text + '\n');
@@ -54,7 +68,12 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
     brotli: true,
     gzip: true,
     etag: true,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (res, pathname) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Cache-Control', cacheControl(pathname));
+      const missing = MISSING_TYPES[path.extname(pathname).toLowerCase()];
+      if (missing) res.setHeader('Content-Type', missing);
+    },
     onNoMatch: (_req, res) => fail(res, 404, 'Not Found'),
   });
 

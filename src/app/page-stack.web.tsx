@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
-import { deferred } from '../utils/deferred';
+import { afterFirstFrame, deferred } from '../utils/deferred';
 import { putMenuBeneath } from './menu-beneath';
 import { pageFrames } from './page-frames';
 import { pagePaths, type PageName } from '../navigation/routes';
@@ -39,9 +39,31 @@ function FirstPage() {
 
 // react-navigation and the animation and list code its views pull in are about half of the
 // JavaScript the menu would otherwise wait for; they come with the screens, in the chunk asked for
-// as soon as the app first draws.
-const stack = deferred(() => import('./later-parts').then((m) => m.AppNavigator), <FirstPage />);
+// as soon as the app has drawn and the page has loaded.
+const stack = deferred(() => import('./later-parts').then((m) => m.AppNavigator));
 
-export const PageStack = stack.Component;
+/**
+ * The first page until the stack has come, then the stack. No Suspense boundary: the first frame
+ * must be the very markup the page's HTML holds, for the app to take it over unchanged.
+ */
+export function PageStack() {
+  const [Stack, setStack] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    // Should the chunk fail, the first page stays, and a tap on it moves the address as before.
+    // A transition: the stack (and the menu within it) is drawn in short slices, not one task.
+    const cancel = afterFirstFrame(() =>
+      stack.preload().then(
+        (loaded) => mounted && startTransition(() => setStack(() => loaded)),
+        () => undefined,
+      ),
+    );
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, []);
+  return Stack ? <Stack /> : <FirstPage />;
+}
 
 void ({ PageStack } satisfies PageStackApi);

@@ -7,6 +7,11 @@ export interface AnnounceApi {
   announce: (message: string) => void;
 }
 
+export interface FirstFrameApi {
+  /** Whether the page arrived with the menu's first frame in its HTML, to be taken over. */
+  frameInHtml: boolean;
+}
+
 export interface FocusVisibleApi {
   showsFocusRing: (target: unknown) => boolean;
 }
@@ -33,6 +38,10 @@ export interface LinksApi {
 
 export interface LocaleApi {
   applyLocale: () => void;
+}
+
+export interface ServiceWorkerApi {
+  registerServiceWorker: () => void;
 }
 
 export interface SystemBarsApi {

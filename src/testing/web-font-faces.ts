@@ -12,7 +12,7 @@ export interface FakeFace {
 
 export const addedFaces: FakeFace[] = [];
 
-class FakeFontFace implements FakeFace {
+export class FakeFontFace implements FakeFace {
   readonly loading: Promise<void>;
   readonly unicodeRange: string | undefined;
   requested = false;
@@ -39,5 +39,10 @@ class FakeFontFace implements FakeFace {
 
 Object.assign(globalThis, {
   FontFace: FakeFontFace,
-  document: { fonts: { add: (face: FakeFontFace) => addedFaces.push(face) } },
+  document: {
+    fonts: {
+      add: (face: FakeFontFace) => addedFaces.push(face),
+      [Symbol.iterator]: () => addedFaces.values(),
+    },
+  },
 });

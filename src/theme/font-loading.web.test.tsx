@@ -1,5 +1,5 @@
 // First: the module under test adds its faces to the browser's font list as it is imported.
-import { addedFaces, type FakeFace } from '../testing/web-font-faces';
+import { addedFaces, FakeFontFace, type FakeFace } from '../testing/web-font-faces';
 
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -105,5 +105,30 @@ describe('the web font gate', () => {
     }
     render(<Recorder />);
     expect(answers[0]).toBe(true);
+  });
+});
+
+describe('a page whose HTML holds the menu and declares its faces', () => {
+  test('the declared faces are taken as they are, and the app draws at once', async () => {
+    // As the browser lists the HTML's @font-face rules: CSS gives the family in quotes.
+    const inHtml = ['"Poppins_600SemiBold"', 'material'].map(
+      (family) => new FakeFontFace(family, 'url("/from-the-html.woff2")'),
+    );
+    addedFaces.length = 0;
+    addedFaces.push(...inHtml);
+    Object.assign(globalThis, { __EXPO_ROUTER_HYDRATE__: true });
+    let hook: () => boolean = () => false;
+    jest.isolateModules(() => {
+      hook = jest.requireActual<typeof import('./font-loading')>('./font-loading').useFontsSettled;
+    });
+    const added = addedFaces.slice(inHtml.length);
+    // A second face for the same text would be loaded anew, blanking the drawn menu for a frame.
+    expect(added.map(name)).not.toContain('Poppins_600SemiBold U+0000-00FF');
+    expect(added.map(name)).not.toContain('material all');
+    expect(added.map(name)).toContain('Poppins_600SemiBold U+0100-02BA');
+    expect(inHtml.every((face) => face.requested)).toBe(true);
+
+    render(<Probe hook={hook} />);
+    expect(screen.getByText('ready')).toBeOnTheScreen();
   });
 });

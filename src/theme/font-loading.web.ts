@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 
+import { frameInHtml } from '../platform/first-frame';
 import { menuFamilies, otherFamilies } from './font-families';
 import { ended, fontGate } from './font-gate';
 import { webFontFiles } from './web-font-files';
@@ -8,11 +9,17 @@ import type { FontLoadingApi } from './types';
 // Every face goes into document.fonts at once, each with the unicode-range of its script: the
 // browser fetches the others only for text that needs them, and meanwhile draws those characters
 // in a system face. Nothing is added later: a rule added after a face has loaded makes the
-// browser load that face anew, drawing the menu's text blank for a frame.
+// browser load that face anew, drawing the menu's text blank for a frame. For the same reason
+// the faces that the page's HTML declares for its first frame are taken as they are.
+const declared = (family: string): FontFace | undefined =>
+  [...document.fonts].find((face) => face.family.replace(/"/g, '') === family);
+
 const faces: Record<string, FontFace[]> = Object.fromEntries(
   Object.entries(webFontFiles).map(([family, files]) => [
     family,
-    files.map(({ source, unicodeRange }) => {
+    files.map(({ source, unicodeRange }, index) => {
+      const inHtml = index === 0 ? declared(family) : undefined;
+      if (inHtml) return inHtml;
       const url = `url(${JSON.stringify(Asset.fromModule(source).uri)})`;
       // Text in a face still on its way stays hidden (for up to 3 s) rather than drawn in
       // another face.
@@ -31,9 +38,10 @@ const loadFirst = (families: readonly string[]) =>
   Promise.all(families.map((family) => faces[family][0].load()));
 
 // The first frame waits only for the menu's faces, on their own promise: the browser reports a
-// face as present before its file has arrived.
+// face as present before its file has arrived. A frame already in the HTML waits for nothing:
+// its faces are declared there, and the browser holds their text until they arrive.
 const menuLoading = loadFirst(menuFamilies);
-export const useFontsSettled = fontGate(menuLoading);
+export const useFontsSettled = frameInHtml ? () => true : fontGate(menuLoading);
 
 /**
  * Ends once the Latin of every face has loaded, or one has failed; the screens past the menu

@@ -40,12 +40,22 @@ export function deferred<P extends object>(
   return { Component, preload };
 }
 
-/** Runs `task` once the next frame has been drawn; the returned function cancels it. */
+/**
+ * Runs `task` once the next frame has been drawn and, in a browser, the page has loaded: a chunk
+ * asked for before would hold the page's load event back. The returned function cancels it.
+ */
 export function afterFirstFrame(task: () => void): () => void {
+  let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  const start = () => {
+    frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  };
+  const loading = typeof document !== 'undefined' && document.readyState !== 'complete';
+  if (loading) window.addEventListener('load', start, { once: true });
+  else start();
   return () => {
-    cancelAnimationFrame(frame);
+    if (loading) window.removeEventListener('load', start);
+    if (frame !== undefined) cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
 }

@@ -4,4 +4,6 @@ import type { LoadingAnimationApi } from './types';
 // Native bundles carry everything anyway; the web twin loads the player in its own chunk.
 export { LoadingAnimation };
 
-void ({ LoadingAnimation } satisfies LoadingAnimationApi);
+export function preloadLoadingAnimation(): void {}
+
+void ({ LoadingAnimation, preloadLoadingAnimation } satisfies LoadingAnimationApi);

@@ -8,14 +8,17 @@ const styles = StyleSheet.create({
   size: { width: LOADING_SIZE, height: LOADING_SIZE },
 });
 
-// Only a waiting chat shows the animation, so its player comes in a chunk of its own, fetched as
-// soon as a chat screen's code loads.
+// Only a waiting chat shows the animation, so its player comes in a chunk of its own, fetched when
+// a chat screen opens: a visit that never leaves the menu never fetches it.
 const player = deferred(
   () => import('./loading-lottie').then((module) => module.LoadingAnimation),
   <View style={styles.size} />,
 );
-void player.preload().catch(() => undefined);
 
 export const LoadingAnimation = player.Component;
 
-void ({ LoadingAnimation } satisfies LoadingAnimationApi);
+export function preloadLoadingAnimation(): void {
+  void player.preload().catch(() => undefined);
+}
+
+void ({ LoadingAnimation, preloadLoadingAnimation } satisfies LoadingAnimationApi);

@@ -2,7 +2,7 @@ import LottieView from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 
 import { LOADING_SIZE as SIZE } from '../../theme/theme';
-import type { LoadingAnimationApi } from './types';
+import type { LoadingPlayerApi } from './types';
 
 export function LoadingAnimation() {
   return (
@@ -20,4 +20,4 @@ const styles = StyleSheet.create({
   size: { width: SIZE, height: SIZE },
 });
 
-void ({ LoadingAnimation } satisfies LoadingAnimationApi);
+void ({ LoadingAnimation } satisfies LoadingPlayerApi);

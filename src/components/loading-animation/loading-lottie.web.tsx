@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LOADING_SIZE as SIZE } from '../../theme/theme';
-import type { LoadingAnimationApi } from './types';
+import type { LoadingPlayerApi } from './types';
 
 /**
  * The animation drawn as SVG by lottie-web's light player. The player lottie-react-native uses on
@@ -30,4 +30,4 @@ const styles = StyleSheet.create({
   size: { width: SIZE, height: SIZE },
 });
 
-void ({ LoadingAnimation } satisfies LoadingAnimationApi);
+void ({ LoadingAnimation } satisfies LoadingPlayerApi);

@@ -1,0 +1,199 @@
+// The menu's first frame comes in the page's HTML, in its own face, before any script runs; the
+// app's script then takes that very markup over. At any other address the app draws afresh.
+import type { Page } from 'playwright-core';
+
+import palette from '../src/theme/palette.json';
+import { gate, openApp, readable, seen, shown, startBrowserAndSite } from './harness';
+
+const world = startBrowserAndSite();
+
+const ENTRY_SCRIPT = '**/_expo/static/js/web/index-*.js';
+const STACK_CHUNK = '**/_expo/static/js/web/later-parts-*.js';
+const MENU_HEADING = 'Welcom to AI Chat';
+
+/** The page's faces for the heading and the icons, as the browser lists them once settled. */
+async function menuFaces(page: Page): Promise<{ family: string; status: string }[]> {
+  // A string: babel would turn an async function into helpers the page does not have.
+  await page.evaluate('document.fonts.ready');
+  return page.evaluate(() =>
+    [...document.fonts]
+      .map((face) => ({ family: face.family.replace(/"/g, ''), status: face.status }))
+      .filter(({ family }) => family === 'Poppins_600SemiBold' || family === 'material'),
+  );
+}
+
+const backgroundOf = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+// #0F0C29, the top of the screens' gradient.
+const DARK = 'rgb(15, 12, 41)';
+
+test('with scripts off, the page shows the menu in its own faces on the dark background', async () => {
+  const context = await world.browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 412, height: 915 },
+  });
+  try {
+    const page = await context.newPage();
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(world.site.url);
+    await seen(readable(page, MENU_HEADING));
+    for (const name of ['AI Chat', 'AI Image', 'Settings']) {
+      await seen(page.getByRole('button', { name, exact: true }));
+    }
+    expect(await menuFaces(page)).toEqual([
+      { family: 'Poppins_600SemiBold', status: 'loaded' },
+      { family: 'material', status: 'loaded' },
+    ]);
+    expect(fonts.sort()).toEqual([
+      expect.stringMatching(/\/material-icons\.[0-9a-f]+\.woff2$/),
+      expect.stringMatching(/\/poppins-latin-600-normal\.[0-9a-f]+\.woff2$/),
+    ]);
+    expect(await backgroundOf(page)).toBe(DARK);
+    await page.screenshot({ path: 'e2e/screenshots/first-frame-no-script.png' });
+  } finally {
+    await context.close();
+  }
+});
+
+test('the page itself, before any script, is dark and asks for the two faces first', async () => {
+  const response = await fetch(world.site.url);
+  const html = await response.text();
+  const head = html.slice(0, html.indexOf('</head>'));
+  // The background rule before anything else that could make the browser paint.
+  expect(head.indexOf(palette.backgroundTop)).toBeLessThan(head.indexOf('<title>'));
+  const preloads = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*>/g)];
+  expect(preloads.map((m) => m[0].includes('crossorigin'))).toEqual([true, true]);
+  const body = html.slice(html.indexOf('<body'));
+  expect(body).toContain(`>${MENU_HEADING}</`);
+});
+
+test('the script takes the drawn menu over with nothing on screen changing', async () => {
+  const entry = gate();
+  const stackChunk = gate();
+  const app = await openApp(world.browser, world.site, {
+    waitUntil: 'commit',
+    beforeOpen: (page) =>
+      Promise.all([
+        page.route(ENTRY_SCRIPT, async (route) => {
+          await entry.hold;
+          await route.continue();
+        }),
+        page.route(STACK_CHUNK, async (route) => {
+          await stackChunk.hold;
+          await route.continue();
+        }),
+      ]),
+  });
+  const { page } = app;
+  await seen(readable(page, MENU_HEADING));
+  expect(await menuFaces(page)).toEqual([
+    { family: 'Poppins_600SemiBold', status: 'loaded' },
+    { family: 'material', status: 'loaded' },
+  ]);
+  // The drawn elements, kept to see whether the app replaced them.
+  await page.evaluate(() => {
+    const marked = window as unknown as { drawn: Element[] };
+    marked.drawn = [...document.querySelectorAll('#root *')];
+  });
+  const before = await page.screenshot();
+
+  entry.release();
+  // React marks what it has hydrated: the heading carries its fiber once the app owns it.
+  await page.waitForFunction(
+    (text) => {
+      const heading = [...document.querySelectorAll('[role="heading"]')].find(
+        (element) => element.textContent === text,
+      );
+      return heading !== undefined && Object.keys(heading).some((k) => k.startsWith('__react'));
+    },
+    MENU_HEADING,
+    { timeout: 15_000 },
+  );
+  // Its effects run (insets, layout) before a second look.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
+  );
+  const kept = await page.evaluate(() => {
+    const { drawn } = window as unknown as { drawn: Element[] };
+    const now = [...document.querySelectorAll('#root *')];
+    return { same: now.length === drawn.length && now.every((el, i) => el === drawn[i]) };
+  });
+  expect(kept.same).toBe(true);
+  expect((await page.screenshot()).equals(before)).toBe(true);
+  expect(app.console.filter((line) => /^(error|warning):/.test(line))).toEqual([]);
+
+  // The stack still comes, and the menu still works.
+  stackChunk.release();
+  await (await seen(page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
+  await seen(page.getByPlaceholder('Type a message'));
+});
+
+// Each element as tag, attributes and own text, with styles as the browser reads them: React in
+// production leaves a differing attribute as the HTML had it, so a drift between the frame drawn
+// at export and the app's own first frame would otherwise go unseen.
+const OUTLINE = `(root) => [...root.querySelectorAll('*')].map((el) => [
+  el.tagName,
+  ...[...el.attributes].filter((a) => a.name !== 'style').map((a) => a.name + '=' + a.value).sort(),
+  'style=' + el.style.cssText,
+  [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join(''),
+].join(' '))`;
+
+test('the frame in the HTML is the very one the app draws for itself', async () => {
+  const html = await (await fetch(world.site.url)).text();
+  const frame = html.slice(html.indexOf('<div id="root"'), html.indexOf('</script>') + 9);
+  // The page without its frame: the app draws the menu afresh (and keeps it: no stack comes).
+  const app = await openApp(world.browser, world.site, {
+    waitUntil: 'commit',
+    beforeOpen: (page) =>
+      Promise.all([
+        page.route(world.site.url + '/', (route) =>
+          route.fulfill({
+            contentType: 'text/html',
+            body: html.replace(frame, '<div id="root"></div>'),
+          }),
+        ),
+        page.route(STACK_CHUNK, () => undefined),
+      ]),
+  });
+  const { page } = app;
+  await seen(readable(page, MENU_HEADING));
+  const fresh = await page.evaluate(`(${OUTLINE})(document.getElementById('root'))`);
+  const drawn = await page.evaluate(
+    `(() => { const t = document.createElement('template'); t.innerHTML = ${JSON.stringify(frame)};
+      return (${OUTLINE})(t.content.firstElementChild); })()`,
+  );
+  expect(fresh).toEqual(drawn);
+});
+
+describe.each([
+  ['/chat', 'AI Chat'],
+  ['/image', 'AI Image'],
+  ['/settings', 'Setting'],
+])('opened at %s', (path, title) => {
+  test('shows no menu before the script, then the page, with no console error', async () => {
+    const entry = gate();
+    const app = await openApp(world.browser, world.site, {
+      path,
+      waitUntil: 'commit',
+      beforeOpen: (page) =>
+        page.route(ENTRY_SCRIPT, async (route) => {
+          await entry.hold;
+          await route.continue();
+        }),
+    });
+    const { page } = app;
+    // Parsed past the root and the script after it (the entry itself is held).
+    await page.waitForSelector('script[src*="/index-"]', { state: 'attached' });
+    expect(await page.locator('#root').innerHTML()).toBe('');
+    expect(await backgroundOf(page)).toBe(DARK);
+
+    entry.release();
+    await seen(readable(page, title));
+    expect(await shown(page.getByText(MENU_HEADING, { exact: true })).count()).toBe(0);
+    expect(app.console.filter((line) => /^(error|warning):/.test(line))).toEqual([]);
+  });
+});

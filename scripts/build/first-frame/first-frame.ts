@@ -1,0 +1,116 @@
+// Draws the main menu's first frame into the web export's index.html: react-native-web renders it
+// in Node with its style sheet, and the app's script takes it over (hydrates) when it runs. The
+// faces that frame draws are declared and preloaded from the head, so its text waits for no
+// script.
+
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { build, type Plugin } from 'esbuild';
+
+import type { MenuFace, MenuFrame } from './render-menu';
+
+// The app's screens come in chunks the first frame never asks for: left out of the bundle.
+const dynamicImportsLeftOut: Plugin = {
+  name: 'dynamic-imports-left-out',
+  setup(b) {
+    b.onResolve({ filter: /.*/ }, (args) =>
+      args.kind === 'dynamic-import' ? { path: args.path, external: true } : undefined,
+    );
+  },
+};
+
+/**
+ * The menu's frame, rendered from the app's own modules as the web build bundles them, in a Node
+ * process of its own: none of its stand-in browser globals reach this one.
+ */
+export async function renderMenuFrame(projectRoot: string): Promise<MenuFrame> {
+  const outdir = await mkdtemp(path.join(tmpdir(), 'first-frame-'));
+  try {
+    await build({
+      entryPoints: [path.join(__dirname, 'render-menu.tsx')],
+      absWorkingDir: projectRoot,
+      outdir,
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      jsx: 'automatic',
+      logLevel: 'error',
+      // As Metro picks a web build's modules: web twins first, react-native as react-native-web.
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+      mainFields: ['module', 'main'],
+      alias: { 'react-native': 'react-native-web' },
+      define: {
+        'process.env.NODE_ENV': '"production"',
+        'process.env.EXPO_OS': '"web"',
+        __DEV__: 'false',
+      },
+      loader: { '.woff2': 'file', '.png': 'file', '.svg': 'file', '.ttf': 'file' },
+      assetNames: '[name]',
+      plugins: [dynamicImportsLeftOut],
+    });
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [path.join(outdir, 'render-menu.js')],
+      { cwd: projectRoot, maxBuffer: 16 * 1024 * 1024 },
+    );
+    return JSON.parse(stdout) as MenuFrame;
+  } finally {
+    await rm(outdir, { recursive: true, force: true });
+  }
+}
+
+/** The export's address of each face: Metro names a copy `<name>.<hash>.woff2`. */
+async function faceUrls(dir: string, faces: MenuFace[]): Promise<string[]> {
+  const files = (await readdir(path.join(dir, 'assets'), { recursive: true })).map(String);
+  return faces.map(({ fileName }) => {
+    const stem = fileName.replace(/\.woff2$/, '');
+    const found = files.find((file) => new RegExp(`(^|/)${stem}\\.[0-9a-f]+\\.woff2$`).test(file));
+    if (!found) throw new Error(`the web export holds no copy of ${fileName}`);
+    return `/assets/${found.split(path.sep).join('/')}`;
+  });
+}
+
+export const FIRST_FRAME_MARK = 'data-first-frame';
+
+/**
+ * The page's head gains the faces (preloaded, declared with the browser holding their text until
+ * they come) and the frame's style sheet; its root gains the frame. A script right after the root
+ * keeps the frame only at the menu's address: any other address is drawn afresh by the app.
+ */
+export function withFirstFrame(page: string, frame: MenuFrame, urls: string[]): string {
+  const preloads = urls.map(
+    (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
+  );
+  const faceRules = frame.faces.map(
+    ({ family, unicodeRange }, i) =>
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(urls[i])}) format("woff2");font-display:block;${unicodeRange ? `unicode-range:${unicodeRange};` : ''}}`,
+  );
+  const head = [...preloads, `<style id="first-frame-faces">${faceRules.join('')}</style>`];
+  const takeOver = `<script>if(location.pathname.replace(/\\/+$/,"")===""){window.__EXPO_ROUTER_HYDRATE__=true}else{document.getElementById("root").textContent=""}</script>`;
+  const root = '<div id="root"></div>';
+  if (!page.includes(root) || !page.includes('</head>')) {
+    throw new Error('index.html has no empty root element or no head to draw the menu into');
+  }
+  return page
+    .replace('</head>', `${head.join('\n')}\n${frame.styleElement}\n</head>`)
+    .replace(root, `<div id="root" ${FIRST_FRAME_MARK}>${frame.html}</div>${takeOver}`);
+}
+
+/** Draws the menu into `dir/index.html`. */
+export async function addFirstFrame(dir: string, projectRoot: string): Promise<void> {
+  const frame = await renderMenuFrame(projectRoot);
+  const file = path.join(dir, 'index.html');
+  const urls = await faceUrls(dir, frame.faces);
+  await writeFile(file, withFirstFrame(await readFile(file, 'utf8'), frame, urls));
+}
+
+// `npx tsx scripts/build/first-frame/first-frame.ts dist`: the same for an export of your own.
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir) throw new Error('usage: npx tsx scripts/build/first-frame/first-frame.ts <web export>');
+  void addFirstFrame(dir, path.resolve(__dirname, '..', '..', '..'));
+}

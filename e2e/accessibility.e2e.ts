@@ -302,11 +302,14 @@ describe('the keyboard', () => {
     await seen(page.getByRole('heading', { name: 'Setting' }));
     expect(await settle(focused, (f) => f === 'H1 Setting')).toBe('H1 Setting');
 
+    // The page that was in front keeps its heading focused until the back has been drawn, which
+    // the stack does in a transition: wait for a heading other than the one left.
     await page.goBack();
-    expect(await settle(focused, (f) => f.startsWith('H1'))).toBe('H1 Welcom to AI Chat');
+    const otherHeading = (left: string) => (f: string) => f.startsWith('H1') && f !== left;
+    expect(await settle(focused, otherHeading('H1 Setting'))).toBe('H1 Welcom to AI Chat');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    expect(await settle(focused, (f) => f.startsWith('H1'))).toBe('H1 AI Chat');
+    expect(await settle(focused, otherHeading('H1 Welcom to AI Chat'))).toBe('H1 AI Chat');
 
     // The rest of the send cycle by keyboard alone, once the field shows: into it, type, Tab to
     // Send, Enter.
@@ -334,7 +337,9 @@ describe('the keyboard', () => {
     await page.keyboard.press('Space');
     expect(await settle(focusedName(page), (f) => f === 'H1 Setting')).toBe('H1 Setting');
     await page.goBack();
-    expect(await settle(focusedName(page), (f) => f.startsWith('H1'))).toBe('H1 Welcom to AI Chat');
+    expect(await settle(focusedName(page), (f) => f.startsWith('H1') && f !== 'H1 Setting')).toBe(
+      'H1 Welcom to AI Chat',
+    );
     await page.keyboard.press('Tab');
     expect(await focusedName(page)()).toBe('BUTTON AI Chat');
 

@@ -6,8 +6,10 @@ cd "$(dirname "$0")/.."
 npm run typecheck
 npm run lint
 npm test -- --ci
-# The gateway's Worker bundles and lists its bindings, offline.
-WRANGLER_SEND_METRICS=false npx wrangler deploy --dry-run -c gateway/wrangler.toml --outdir "$(mktemp -d)"
+# The gateway's Worker bundles and lists its bindings, offline: its counters' Durable Object too.
+bindings=$(WRANGLER_SEND_METRICS=false npx wrangler deploy --dry-run -c gateway/wrangler.toml --outdir "$(mktemp -d)")
+echo "$bindings"
+grep -q 'env.GATEWAY_COUNTERS (GatewayCounters) *Durable Object' <<<"$bindings"
 npm run test:e2e -- --ci
 npx tsx scripts/checks/check-android.ts
 npx tsx scripts/checks/check-ios.ts

@@ -98,13 +98,23 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
       // Hono hands onError only what is an Error of this realm; the rest comes here.
       c.res = refuse(c, refusals.internal, {}, 'internal', faultName(error));
     }
-    const { model, tokenId, detail } = c.var;
+    // c.get, not c.var: Hono copies every variable into a new object on each read of c.var.
+    const model = c.get('model');
     const cut = runtime.cutShort?.(c);
     const gone = c.req.raw.signal.aborted;
     const status = cut?.status ?? (gone ? 499 : c.res.status);
-    const reason = cut?.reason ?? (gone ? 'caller-left' : c.var.reason);
+    const reason = cut?.reason ?? (gone ? 'caller-left' : c.get('reason'));
     observer?.ended({ model: model ?? '-', status, reason });
-    runtime.log(requestLogLine({ started, model, tokenId, status, reason, detail }));
+    runtime.log(
+      requestLogLine({
+        started,
+        model,
+        tokenId: c.get('tokenId'),
+        status,
+        reason,
+        detail: c.get('detail'),
+      }),
+    );
   });
   const preflight = cors({
     origin: (origin) => (origins.has(origin) ? origin : null),

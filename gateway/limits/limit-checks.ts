@@ -35,7 +35,7 @@ export function limitChecks({
   const refused = (c: Context<GatewayEnv>, refusal: Refusal, wait: number, reason: string) =>
     refuse(c, refusal, { 'Retry-After': String(wait) }, reason);
   const caller = (c: Context<GatewayEnv>): string => {
-    const known = c.var.caller;
+    const known = c.get('caller');
     if (known !== undefined) return known;
     const key = callerKey(clientAddress(c));
     c.set('caller', key);
@@ -52,7 +52,7 @@ export function limitChecks({
     limits.wrongTokens.count(caller(c));
 
   const withinRates: Step = async (c, next) => {
-    const tokenId = c.var.tokenId!;
+    const tokenId = c.get('tokenId')!;
     const callerWait = await limits.perCaller.take(`${tokenId}|${caller(c)}`);
     if (callerWait !== undefined) return refused(c, limitRefusals.rate, callerWait, 'rate');
     const tokenWait = await limits.perToken.take(tokenId);
@@ -64,7 +64,7 @@ export function limitChecks({
   const withinBudget: Step = async (c, next) => {
     if (dailyTokens === undefined) return next();
     const now = clock();
-    const spent = await limits.budget.spent(c.var.tokenId!, utcDay(now));
+    const spent = await limits.budget.spent(c.get('tokenId')!, utcDay(now));
     return spent < dailyTokens
       ? next()
       : refused(c, limitRefusals.dailyBudget, secondsToNextUtcDay(now), 'daily-budget');
@@ -72,7 +72,7 @@ export function limitChecks({
 
   /** Counts what an answer of the service cost, on the day it came back. */
   const countAnswer = async (c: Context<GatewayEnv>, reply: Uint8Array, sentBytes: number) => {
-    const tokenId = c.var.tokenId!;
+    const tokenId = c.get('tokenId')!;
     const tokens = tokensUsed(reply, sentBytes);
     counted?.(tokenId, tokens);
     if (dailyTokens !== undefined) await limits.budget.add(tokenId, utcDay(clock()), tokens);

@@ -43,6 +43,9 @@ export async function startGateway(
     ? await redisLimits(redisUrl, settings.limits, log)
     : memoryLimits(settings.limits);
   const parser = parserRefusals(log);
+  // Without a metrics token nobody can read the counts: none are kept, which spares each
+  // request the metrics and the reading of its answer's token count.
+  const { metricsToken } = settings.limits;
   const app = createGateway(settings, {
     limits,
     clientAddress: clientAddressReader(
@@ -50,7 +53,7 @@ export async function startGateway(
       (c) => getConnInfo(c).remote.address ?? 'unknown',
     ),
     clock,
-    observer: gatewayMetrics(),
+    observer: metricsToken === undefined ? undefined : gatewayMetrics(),
     log,
     upstream: nodeUpstream,
     cutShort: (c) => parser.cutShort((c.env as HttpBindings).incoming),

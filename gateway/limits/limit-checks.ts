@@ -72,6 +72,8 @@ export function limitChecks({
 
   /** Counts what an answer of the service cost, on the day it came back. */
   const countAnswer = async (c: Context<GatewayEnv>, reply: Uint8Array, sentBytes: number) => {
+    // Reading the count parses the whole answer: not done when nothing would take it.
+    if (counted === undefined && dailyTokens === undefined) return;
     const tokenId = c.get('tokenId')!;
     const tokens = tokensUsed(reply, sentBytes);
     counted?.(tokenId, tokens);

@@ -34,6 +34,16 @@ function decoded(reply: http.IncomingMessage, onError: (error: Error) => void): 
   return pipeline(reply, decoder(), (error) => error && onError(error));
 }
 
+// What node:http's own `signal` option ends a request with. That option also watches the
+// request's end with a set of stream listeners, which cost more than the call's own work.
+class AbortError extends Error {
+  name = 'AbortError';
+  code = 'ABORT_ERR';
+  constructor(cause: unknown) {
+    super('The operation was aborted', { cause });
+  }
+}
+
 export const nodeUpstream: Upstream = ({ url, headers, body, signal, maxReplyBytes }) => {
   const target = new URL(url);
   const secure = target.protocol === 'https:';
@@ -48,7 +58,6 @@ export const nodeUpstream: Upstream = ({ url, headers, body, signal, maxReplyByt
           'content-length': String(body.byteLength),
         },
         agent: agents[secure ? 'https:' : 'http:'],
-        signal,
       },
       (reply) => {
         const fail = (error: Error): void => {
@@ -78,7 +87,13 @@ export const nodeUpstream: Upstream = ({ url, headers, body, signal, maxReplyByt
         );
       },
     );
+    const onAbort = (): void => {
+      request.destroy(new AbortError(signal.reason));
+    };
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
     request.on('error', reject);
+    request.on('close', () => signal.removeEventListener('abort', onAbort));
     request.end(body);
   });
 };

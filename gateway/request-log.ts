@@ -21,13 +21,15 @@ export function requestLogLine({
   reason,
   detail,
 }: RequestEnd): string {
-  return JSON.stringify({
+  // One object, its optional fields added in place: spread ones would build two more each line.
+  const line: Record<string, string | number> = {
     time: new Date(started).toISOString(),
     model: model ?? '-',
     status,
     token: tokenId ?? '-',
     ms: Date.now() - started,
-    ...(reason === undefined ? {} : { reason }),
-    ...(detail === undefined ? {} : { detail }),
-  });
+  };
+  if (reason !== undefined) line.reason = reason;
+  if (detail !== undefined) line.detail = detail;
+  return JSON.stringify(line);
 }

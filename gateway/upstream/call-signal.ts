@@ -1,31 +1,51 @@
-// One signal for the call upstream: aborted at the deadline or as soon as the caller goes.
-// A controller and a plain timer: Node 20's AbortSignal.any and AbortSignal.timeout hold weak
-// references and finalizers for every call.
+// When the call upstream is to end: at the deadline or as soon as the caller goes. A flag and
+// one listener, not an AbortController: on Node 20 a controller and its signal, an EventTarget
+// each, cost more per call than the rest of this bookkeeping.
+
+/** What the upstream watches. */
+export interface CallEnd {
+  readonly ended: boolean;
+  /** `listener` runs once, when the call is to end; the call's upstream is the one listener. */
+  onEnd(listener: () => void): void;
+}
 
 export interface CallSignal {
-  signal: AbortSignal;
+  signal: CallEnd;
   /** True once the deadline, not the caller, ended the call. */
   timedOut(): boolean;
-  /** Clears the timer and the listener once the call is over. */
+  /** Clears the timer and the listeners once the call is over. */
   done(): void;
 }
 
 export function callSignal(caller: AbortSignal, timeoutMs: number): CallSignal {
-  const controller = new AbortController();
   let late = false;
+  let ended = false;
+  let listener: (() => void) | undefined;
+  const end = (): void => {
+    if (ended) return;
+    ended = true;
+    listener?.();
+  };
   const timer = setTimeout(() => {
     late = true;
-    controller.abort();
+    end();
   }, timeoutMs);
-  const onGone = (): void => controller.abort();
-  if (caller.aborted) onGone();
-  else caller.addEventListener('abort', onGone, { once: true });
+  if (caller.aborted) end();
+  else caller.addEventListener('abort', end, { once: true });
   return {
-    signal: controller.signal,
+    signal: {
+      get ended() {
+        return ended;
+      },
+      onEnd(ends) {
+        listener = ends;
+      },
+    },
     timedOut: () => late,
     done() {
       clearTimeout(timer);
-      caller.removeEventListener('abort', onGone);
+      caller.removeEventListener('abort', end);
+      listener = undefined;
     },
   };
 }

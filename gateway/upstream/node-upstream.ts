@@ -34,13 +34,14 @@ function decoded(reply: http.IncomingMessage, onError: (error: Error) => void): 
   return pipeline(reply, decoder(), (error) => error && onError(error));
 }
 
-// What node:http's own `signal` option ends a request with. That option also watches the
-// request's end with a set of stream listeners, which cost more than the call's own work.
+// What node:http's `signal` option ended a request with, so the log names the fault alike. The
+// call's end is watched here instead: that option needs an AbortSignal and sets stream
+// listeners on every request.
 class AbortError extends Error {
   name = 'AbortError';
   code = 'ABORT_ERR';
-  constructor(cause: unknown) {
-    super('The operation was aborted', { cause });
+  constructor() {
+    super('The operation was aborted');
   }
 }
 
@@ -87,13 +88,12 @@ export const nodeUpstream: Upstream = ({ url, headers, body, signal, maxReplyByt
         );
       },
     );
-    const onAbort = (): void => {
-      request.destroy(new AbortError(signal.reason));
+    const onEnd = (): void => {
+      request.destroy(new AbortError());
     };
-    if (signal.aborted) onAbort();
-    else signal.addEventListener('abort', onAbort, { once: true });
+    if (signal.ended) onEnd();
+    else signal.onEnd(onEnd);
     request.on('error', reject);
-    request.on('close', () => signal.removeEventListener('abort', onAbort));
     request.end(body);
   });
 };

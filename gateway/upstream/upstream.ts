@@ -2,6 +2,7 @@
 // handler needs no more of a reply than this, and on Node a web Response for each one costs more
 // than the rest of the call.
 
+import type { CallEnd } from './call-signal';
 import { cappedBytes } from './capped-bytes';
 
 export interface UpstreamReply {
@@ -16,7 +17,7 @@ export interface UpstreamCall {
   headers: Record<string, string>;
   body: Uint8Array<ArrayBuffer>;
   /** Ends the call, whatever it is doing: the deadline or the caller gone. */
-  signal: AbortSignal;
+  signal: CallEnd;
   maxReplyBytes: number;
 }
 
@@ -41,12 +42,15 @@ const DECODED_BY_FETCH = new Set(['', 'identity', 'gzip', 'br']);
 
 /** Through the runtime's own `fetch`, as on Workers. */
 export const fetchUpstream: Upstream = async ({ url, headers, body, signal, maxReplyBytes }) => {
+  const controller = new AbortController();
+  if (signal.ended) controller.abort();
+  else signal.onEnd(() => controller.abort());
   const reply = await fetch(url, {
     method: 'POST',
     headers: { ...headers, 'accept-encoding': 'identity' },
     body,
     redirect: 'manual',
-    signal,
+    signal: controller.signal,
   });
   const encoding = (reply.headers.get('content-encoding') ?? '').trim().toLowerCase();
   if (!DECODED_BY_FETCH.has(encoding)) {

@@ -152,12 +152,14 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   };
 
   const listedModel: MiddlewareHandler<Env> = async (c, next) => {
-    const segment = CALL_PATH.exec(new URL(c.req.url).pathname)?.[1] ?? '';
+    const path = new URL(c.req.url).pathname;
+    const segment = CALL_PATH.exec(path)?.[1] ?? '';
     const model = decodedModel(segment);
     if (model === undefined || !models.has(model)) {
       return refuse(c, refusals.unlistedModel(segment), {}, 'unlisted-model');
     }
     c.set('model', model);
+    c.set('path', path);
     return next();
   };
 
@@ -191,7 +193,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   };
 
   const forward = async (c: Context<Env>): Promise<Response> => {
-    const path = new URL(c.req.url).pathname;
+    const path = c.get('path')!;
     // Only these two headers go on: no token, cookie or address of the caller.
     const headers: Record<string, string> = { 'x-goog-api-key': settings.serviceKey };
     const sentType = c.req.header('content-type');

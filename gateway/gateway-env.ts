@@ -3,6 +3,8 @@
 export type GatewayEnv = {
   Variables: {
     model?: string;
+    /** The call's path, parsed once for the model and the call upstream. */
+    path?: string;
     tokenId?: string;
     /** The caller as the per-caller limits count it. */
     caller?: string;

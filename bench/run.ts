@@ -14,6 +14,7 @@ const BENCHMARKS: [label: string, load: () => Promise<BenchModule>][] = [
   ['image send', () => import('./image-send')],
   ['size and start', () => import('./size-start')],
   ['web visit', () => import('./web-visit')],
+  ['lighthouse', () => import('./lighthouse')],
   ['gateway overhead', () => import('./gateway-overhead')],
   ['gateway limits', () => import('./gateway-limits')],
   ['gateway faults', () => import('./gateway-faults')],

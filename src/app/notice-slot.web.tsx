@@ -4,7 +4,9 @@ import { afterFirstFrame, deferred } from '../utils/deferred';
 import type { NoticeSlotApi } from './types';
 
 // Only the picture chat shows a notice; the host sits hidden, so it can wait for the first frame.
-const host = deferred(() => import('./later-parts').then((m) => m.NoticeHost));
+const host = deferred(() =>
+  import('./later-parts').then((m) => m.laterParts()).then((m) => m.NoticeHost),
+);
 
 export function NoticeSlot() {
   const [mounted, setMounted] = useState(false);

@@ -40,7 +40,9 @@ function FirstPage() {
 // react-navigation and the animation and list code its views pull in are about half of the
 // JavaScript the menu would otherwise wait for; they come with the screens, in the chunk asked for
 // as soon as the app has drawn and the page has loaded.
-const stack = deferred(() => import('./later-parts').then((m) => m.AppNavigator));
+const stack = deferred(() =>
+  import('./later-parts').then((m) => m.laterParts()).then((m) => m.AppNavigator),
+);
 
 /**
  * The first page until the stack has come, then the stack. No Suspense boundary: the first frame

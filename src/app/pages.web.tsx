@@ -8,7 +8,10 @@ import type { Pages } from './types';
 // input, pictures, the clipboard) are fetched once the menu shows. Each also waits for the faces
 // the menu does not draw, so that it never shows in a stand-in face. A screen opened before then
 // shows at once its background and title (its frame), and fills in when both have arrived.
-const parts = () => Promise.all([import('./later-parts'), allFontsSettled]).then(([m]) => m);
+const parts = () =>
+  Promise.all([import('./later-parts').then((m) => m.laterParts()), allFontsSettled]).then(
+    ([m]) => m,
+  );
 const chat = deferred(() => parts().then((m) => m.AIChatScreen), pageFrames.AIChat);
 // The picture chat may show a notice at its first tap, so it also waits for the notice's host.
 const image = deferred(

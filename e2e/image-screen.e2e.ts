@@ -151,7 +151,8 @@ describe('the notice when no picture is picked', () => {
     await page.mouse.up();
     const gone = await noticeOnScreen(page, false, 4_000);
     expect(gone.onScreen).toBe(false);
-    expect(Date.now() - started).toBeLessThan(1_500);
+    // Left alone it would go at 4 s from its showing; a loaded machine took 1.7 s for the swipe.
+    expect(Date.now() - started).toBeLessThan(2_500);
   });
 
   // A quick person: the notice must not depend on anything that arrives after the screen.

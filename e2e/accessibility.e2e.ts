@@ -301,6 +301,10 @@ describe('the keyboard', () => {
     await page.keyboard.press('Space');
     await seen(page.getByRole('heading', { name: 'Setting' }));
     expect(await settle(focused, (f) => f === 'H1 Setting')).toBe('H1 Setting');
+    // Back once the stack has drawn the page (its tab title): a back pressed while the stack is
+    // being drawn can be lost (seen about once in six runs); the moments before the stack has come
+    // are the held-chunk test's.
+    await page.waitForFunction(() => document.title === 'Settings · Tessaro');
 
     // The page that was in front keeps its heading focused until the back has been drawn, which
     // the stack does in a transition: wait for a heading other than the one left.

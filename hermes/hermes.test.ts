@@ -4,12 +4,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CANARY_KEY } from '../testing/canary';
 import { REPLIES_DIR, replyFiles } from '../testing/replies';
 import { compileForHermes, runHermes } from './hermes-vm';
 import {
   asciiJson,
   laneBytes,
-  LANE_KEY,
   runLane,
   type Handed,
   type LaneCase,
@@ -110,7 +110,7 @@ const charsetCases: LaneCase[] = [
     name: 'a status body that echoes the key',
     status: 400,
     contentType: 'application/json',
-    body: b64(`{"error":"bad key ${LANE_KEY}"}`),
+    body: b64(`{"error":"bad key ${CANARY_KEY}"}`),
   },
   {
     kind: 'reply',
@@ -158,7 +158,7 @@ const base64Cases = LENGTHS.map((length): Kind<'base64'> => ({
 
 const transportCases: LaneCase[] = [
   { kind: 'transport', name: "React Native's network failure", message: 'Network request failed' },
-  { kind: 'transport', name: 'a fault that echoes the key', message: `refused for ${LANE_KEY}` },
+  { kind: 'transport', name: 'a fault that echoes the key', message: `refused for ${CANARY_KEY}` },
 ];
 
 const cases = [
@@ -179,7 +179,7 @@ beforeAll(async () => {
     const program = path.join(__dirname, 'lane-program.ts');
     const hbc = await compileForHermes(
       `import { asciiJson, runLane } from ${JSON.stringify(program)};\n` +
-        `runLane(${asciiJson(cases)}).then(\n` +
+        `runLane(${asciiJson(cases)}, ${JSON.stringify(CANARY_KEY)}).then(\n` +
         `  (results) => print(asciiJson(results)),\n` +
         `  (error) => print('lane failed: ' + String(error && error.stack || error)),\n` +
         `);\n`,
@@ -195,7 +195,7 @@ beforeAll(async () => {
     throw new Error(`the Hermes run gave: ${hermesOutput.slice(0, 2000)}`);
   const byName = (results: LaneResult[]) => new Map(results.map((r) => [r.name, r]));
   inHermes = byName(JSON.parse(hermesOutput) as LaneResult[]);
-  inNode = byName(await runLane(cases));
+  inNode = byName(await runLane(cases, CANARY_KEY));
 }, 180_000);
 
 const bodyBytes = (handed: Handed) =>
@@ -216,7 +216,7 @@ describe('the same in Hermes as in Node', () => {
 
 describe('in Hermes itself', () => {
   test('no outcome or log line holds the key', () => {
-    expect(hermesOutput.includes(LANE_KEY)).toBe(false);
+    expect(hermesOutput.includes(CANARY_KEY)).toBe(false);
     expect(hermesOutput).toContain('[key hidden]');
   });
 

@@ -10,9 +10,6 @@ import {
 } from '../src/service/base64';
 import { GenerationClient } from '../src/service/generation-client';
 
-// Built by parts, like the other canaries: nothing shaped like a real key is tracked.
-export const LANE_KEY = ['AIza', 'LANE', '-never_shown-', 'h'.repeat(18)].join('');
-
 export type LaneCase =
   /** A reply, given as Base64, to a text call. */
   | { kind: 'reply'; name: string; status: number; contentType: string | null; body: string }
@@ -44,13 +41,13 @@ interface Exchange {
   body: Uint8Array;
 }
 
-function laneFetch(bodies: Handed[], reply: Exchange | Error): typeof fetch {
+function laneFetch(key: string, bodies: Handed[], reply: Exchange | Error): typeof fetch {
   return async (_input, init) => {
     const body = init?.body;
     if (typeof body === 'string') bodies.push({ text: body });
     else if (body instanceof Uint8Array) bodies.push({ bytes: fromByteArray(body) });
     const headers = (init?.headers ?? {}) as Record<string, string>;
-    if (headers['x-goog-api-key'] !== LANE_KEY) throw new Error('the key header is missing');
+    if (headers['x-goog-api-key'] !== key) throw new Error('the key header is missing');
     if (reply instanceof Error) throw reply;
     const copy = reply.body.slice();
     const response = {
@@ -85,7 +82,7 @@ export function laneBytes(length: number): Uint8Array {
   return bytes;
 }
 
-async function runCase(c: LaneCase): Promise<LaneResult> {
+async function runCase(c: LaneCase, key: string): Promise<LaneResult> {
   const result: LaneResult = { name: c.name, outcomes: [], logs: [], bodies: [] };
   const call = async (
     reply: Exchange | Error,
@@ -93,9 +90,9 @@ async function runCase(c: LaneCase): Promise<LaneResult> {
     readers: { readFile?: () => Uint8Array; readFileBase64?: () => Promise<string> } = {},
   ) => {
     const log: string[] = [];
-    const client = new GenerationClient(LANE_KEY, {
+    const client = new GenerationClient(key, {
       endpoint: 'https://lane.test',
-      fetch: laneFetch(result.bodies, reply),
+      fetch: laneFetch(key, result.bodies, reply),
       log: (line) => log.push(line),
       ...readers,
     });
@@ -139,9 +136,10 @@ async function runCase(c: LaneCase): Promise<LaneResult> {
   return result;
 }
 
-export async function runLane(cases: LaneCase[]): Promise<LaneResult[]> {
+/** `key` comes from the caller, since the Hermes VM has no crypto to make a canary of its own. */
+export async function runLane(cases: LaneCase[], key: string): Promise<LaneResult[]> {
   const results: LaneResult[] = [];
-  for (const c of cases) results.push(await runCase(c));
+  for (const c of cases) results.push(await runCase(c, key));
   return results;
 }
 

@@ -10,6 +10,7 @@ import { standinAnswer } from '../standin/answer';
 import {
   boxOf,
   gate,
+  holdLaterParts,
   openApp,
   pickImages,
   seen,
@@ -301,10 +302,6 @@ describe('the keyboard', () => {
     await page.keyboard.press('Space');
     await seen(page.getByRole('heading', { name: 'Setting' }));
     expect(await settle(focused, (f) => f === 'H1 Setting')).toBe('H1 Setting');
-    // Back once the stack has drawn the page (its tab title): a back pressed while the stack is
-    // being drawn can be lost (seen about once in six runs); the moments before the stack has come
-    // are the held-chunk test's.
-    await page.waitForFunction(() => document.title === 'Settings · Tessaro');
 
     // The page that was in front keeps its heading focused until the back has been drawn, which
     // the stack does in a transition: wait for a heading other than the one left.
@@ -327,14 +324,8 @@ describe('the keyboard', () => {
 
   test('focus stays where it was when the page stack arrives and draws the menu anew', async () => {
     await startStandin();
-    const chunk = gate();
-    const { page } = await openApp(world.browser, world.site, {
-      beforeOpen: (p) =>
-        p.route('**/_expo/static/js/web/later-parts-*.js', async (route) => {
-          await chunk.hold;
-          await route.continue();
-        }),
-    });
+    const chunk = holdLaterParts();
+    const { page } = await openApp(world.browser, world.site, { beforeOpen: chunk.beforeOpen });
     await seen(page.getByRole('heading', { name: 'Welcom to AI Chat' }));
     // There and back before the stack has come: focus is on the menu's heading, then on a card.
     await page.keyboard.press('Tab');
@@ -365,6 +356,30 @@ describe('the keyboard', () => {
     expect(await afterSwap).toBe('BUTTON AI Chat');
     await page.keyboard.press('Enter');
     expect(await settle(focusedName(page), (f) => f.startsWith('H1 AI'))).toBe('H1 AI Chat');
+  });
+
+  test('a key held on a card while the page stack draws the menu anew presses it on release', async () => {
+    const chunk = holdLaterParts();
+    const { page } = await openApp(world.browser, world.site, { beforeOpen: chunk.beforeOpen });
+    await seen(page.getByRole('heading', { name: 'Welcom to AI Chat' }));
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)()).toBe('BUTTON AI Chat');
+    const swapped = page.evaluate(() => {
+      document.querySelector('[role="main"]')?.setAttribute('data-first', '');
+      return new Promise<void>((resolve) => {
+        const look = () =>
+          document.querySelector('[data-first]') ? setTimeout(look, 5) : resolve();
+        look();
+      });
+    });
+    // Down on the first drawing, up on the stack's.
+    await page.keyboard.down('Space');
+    chunk.release();
+    await swapped;
+    await page.keyboard.up('Space');
+    await seen(page.getByRole('heading', { name: 'AI Chat', exact: true, level: 1 }), 5000);
+    expect(new URL(page.url()).pathname).toBe('/chat');
   });
 
   test.each<[string, () => Promise<AppPage>, (page: Page) => Locator]>([

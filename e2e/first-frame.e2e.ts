@@ -3,12 +3,19 @@
 import type { Page } from 'playwright-core';
 
 import palette from '../src/theme/palette.json';
-import { gate, openApp, readable, seen, shown, startBrowserAndSite } from './harness';
+import {
+  gate,
+  LATER_PARTS_CHUNK,
+  openApp,
+  readable,
+  seen,
+  shown,
+  startBrowserAndSite,
+} from './harness';
 
 const world = startBrowserAndSite();
 
 const ENTRY_SCRIPT = '**/_expo/static/js/web/index-*.js';
-const STACK_CHUNK = '**/_expo/static/js/web/later-parts-*.js';
 const MENU_HEADING = 'Welcom to AI Chat';
 
 /** The page's faces for the heading and the icons, as the browser lists them once settled. */
@@ -82,7 +89,7 @@ test('the script takes the drawn menu over with nothing on screen changing', asy
           await entry.hold;
           await route.continue();
         }),
-        page.route(STACK_CHUNK, async (route) => {
+        page.route(LATER_PARTS_CHUNK, async (route) => {
           await stackChunk.hold;
           await route.continue();
         }),
@@ -156,7 +163,7 @@ test('the frame in the HTML is the very one the app draws for itself', async () 
             body: html.replace(frame, '<div id="root"></div>'),
           }),
         ),
-        page.route(STACK_CHUNK, () => undefined),
+        page.route(LATER_PARTS_CHUNK, () => undefined),
       ]),
   });
   const { page } = app;

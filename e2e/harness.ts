@@ -47,6 +47,25 @@ export function gate(): { hold: Promise<void>; release: () => void } {
   return { hold, release };
 }
 
+/** The chunk that brings the page stack and the screens once the first frame is up. */
+export const LATER_PARTS_CHUNK = '**/_expo/static/js/web/later-parts-*.js';
+
+/** Holds that chunk back from the page opened with `beforeOpen`, until `release`. */
+export function holdLaterParts(): {
+  beforeOpen: (page: Page) => Promise<unknown>;
+  release: () => void;
+} {
+  const chunk = gate();
+  return {
+    beforeOpen: (page) =>
+      page.route(LATER_PARTS_CHUNK, async (route) => {
+        await chunk.hold;
+        await route.continue();
+      }),
+    release: chunk.release,
+  };
+}
+
 export function serveBuild(): Promise<StaticServer> {
   return serveStatic(E2E_BUILD_DIR);
 }

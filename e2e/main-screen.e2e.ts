@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { boxOf, gate, openApp, seen, settle, shown, startBrowserAndSite } from './harness';
+import {
+  boxOf,
+  holdLaterParts,
+  openApp,
+  seen,
+  settle,
+  shown,
+  startBrowserAndSite,
+} from './harness';
 
 const world = startBrowserAndSite({ withStandin: true });
 
@@ -55,16 +63,10 @@ describe.each([
     { when: 'after a reload', hold: false, reload: true },
     { when: 'before the page stack has come', hold: true, reload: false },
   ])('back shows the menu in the same tab, $when; back on the menu leaves', async (how) => {
-    const chunk = gate();
+    const chunk = holdLaterParts();
     const app = await openApp(world.browser, world.site, {
       path,
-      beforeOpen: (page) =>
-        how.hold
-          ? page.route('**/_expo/static/js/web/later-parts-*.js', async (route) => {
-              await chunk.hold;
-              await route.continue();
-            })
-          : Promise.resolve(),
+      beforeOpen: how.hold ? chunk.beforeOpen : undefined,
     });
     const { page } = app;
     await seen(heading(page, title));
@@ -101,6 +103,34 @@ describe.each([
     await page.goBack();
     expect(page.url()).toBe('about:blank');
   });
+});
+
+test('a back in the moment the page stack is drawn still leads to the menu', async () => {
+  const chunk = holdLaterParts();
+  const { page } = await openApp(world.browser, world.site, { beforeOpen: chunk.beforeOpen });
+  await (await seen(page.getByRole('button', { name: 'Settings' }))).click();
+  await seen(heading(page, 'Setting'));
+  // A person's back lands between the stack's drawing and its listening only by chance (2 of
+  // 30 in a sweep of its timing): the move is made there, in the commit that swaps the pages.
+  const moved = page.evaluate(() => {
+    document.querySelector('[role="main"]')?.setAttribute('data-first', '');
+    return new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('[data-first]')) return;
+        watch.disconnect();
+        window.history.replaceState(null, '', '/');
+        window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+        resolve();
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  chunk.release();
+  await moved;
+  await page.waitForFunction(() => document.title === 'Tessaro AI Chat', null, { timeout: 5000 });
+  await seen(heading(page, 'Welcom to AI Chat'));
+  expect(await shown(heading(page, 'Setting')).count()).toBe(0);
+  expect(new URL(page.url()).pathname).toBe('/');
 });
 
 test('the divider bar stays 5 units high and nothing of its label shows beyond it', async () => {

@@ -3,11 +3,18 @@
 // it go.
 import type { Page } from 'playwright-core';
 
-import { gate, openApp, openFromMenu, readable, seen, shown, startBrowserAndSite } from './harness';
+import {
+  gate,
+  LATER_PARTS_CHUNK,
+  openApp,
+  openFromMenu,
+  readable,
+  seen,
+  shown,
+  startBrowserAndSite,
+} from './harness';
 
 const world = startBrowserAndSite();
-
-const SCREENS_CHUNK = '**/_expo/static/js/web/later-parts-*.js';
 
 /** The app's dark background gradient behind the middle of the window, if it is there. */
 function backgroundInMiddle(page: Page): Promise<boolean> {
@@ -55,7 +62,7 @@ describe.each([
     const app = await openApp(world.browser, world.site, {
       path: tap ? '/' : path,
       beforeOpen: (page) =>
-        page.route(SCREENS_CHUNK, async (route) => {
+        page.route(LATER_PARTS_CHUNK, async (route) => {
           chunkAsked = true;
           await chunk.hold;
           await route.continue();

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 
 import { afterFirstFrame, deferred } from '../utils/deferred';
 import { putMenuBeneath } from './menu-beneath';
@@ -44,27 +44,62 @@ const stack = deferred(() =>
   import('./later-parts').then((m) => m.laterParts()).then((m) => m.AppNavigator),
 );
 
+const here = () => window.location.pathname + window.location.search;
+
+/**
+ * Notes the last back or forward from now on. The stack reads the address as it draws and listens
+ * only once drawn: a move in between would reach neither it nor the first page, which is going.
+ * The returned call stops noting and tells where the last move led, if any.
+ */
+function noteMoves(): () => string | null {
+  let to: string | null = null;
+  const note = () => {
+    to = here();
+  };
+  window.addEventListener('popstate', note);
+  return () => {
+    window.removeEventListener('popstate', note);
+    return to;
+  };
+}
+
 /**
  * The first page until the stack has come, then the stack. No Suspense boundary: the first frame
  * must be the very markup the page's HTML holds, for the app to take it over unchanged.
  */
 export function PageStack() {
   const [Stack, setStack] = useState<ComponentType | null>(null);
+  const moves = useRef<(() => string | null) | null>(null);
   useEffect(() => {
     let mounted = true;
     // Should the chunk fail, the first page stays, and a tap on it moves the address as before.
     // A transition: the stack (and the menu within it) is drawn in short slices, not one task.
     const cancel = afterFirstFrame(() =>
       stack.preload().then(
-        (loaded) => mounted && startTransition(() => setStack(() => loaded)),
+        (loaded) => {
+          if (!mounted) return;
+          moves.current = noteMoves();
+          startTransition(() => setStack(() => loaded));
+        },
         () => undefined,
       ),
     );
     return () => {
       mounted = false;
       cancel();
+      moves.current?.();
     };
   }, []);
+  // Runs after the stack's own effects, so it listens by now: a move it missed is handed to it
+  // as the browser would, on the address the move led to (the stack has written its own there).
+  useEffect(() => {
+    if (!Stack) return;
+    const to = moves.current?.() ?? null;
+    moves.current = null;
+    if (to === null || to === here()) return;
+    window.history.replaceState(window.history.state, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, [Stack]);
   return Stack ? <Stack /> : <FirstPage />;
 }
 

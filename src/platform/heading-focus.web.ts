@@ -26,6 +26,31 @@ document.addEventListener('focusin', (event) => {
   headingHadFocus = headings.some((heading) => heading.ref.current === event.target);
 });
 
+// Space held on a button drawn anew before its release: a button clicks on Space's release only
+// when it saw the key go down, and the old drawing saw it, so the new one is clicked here.
+let spaceHeld = false;
+document.addEventListener('keydown', (event) => event.key === ' ' && (spaceHeld = true), true);
+document.addEventListener('keyup', (event) => event.key === ' ' && (spaceHeld = false), true);
+window.addEventListener('blur', () => (spaceHeld = false));
+
+function clickOnSpaceUp(button: HTMLElement): void {
+  const up = (event: KeyboardEvent) => {
+    if (event.key !== ' ') return;
+    stop();
+    button.click();
+  };
+  // Ended by focus moving on, or by the key going down again here (its repeat), after which
+  // the button clicks by itself.
+  const stop = () => {
+    button.removeEventListener('keyup', up);
+    button.removeEventListener('keydown', stop);
+    button.removeEventListener('blur', stop);
+  };
+  button.addEventListener('keyup', up);
+  button.addEventListener('keydown', stop);
+  button.addEventListener('blur', stop);
+}
+
 function focusHeading(heading: Heading): void {
   const node = heading.ref.current;
   if (!(node instanceof HTMLElement) || node === document.activeElement) return;
@@ -38,7 +63,9 @@ function focusByName(name: string): void {
   const same = Array.from(
     document.querySelectorAll<HTMLElement>('button, textarea, input, [tabindex]'),
   ).find((element) => element.offsetParent !== null && nameOf(element) === name);
-  same?.focus({ preventScroll: true });
+  if (!same) return;
+  same.focus({ preventScroll: true });
+  if (spaceHeld && same.tagName === 'BUTTON') clickOnSpaceUp(same);
 }
 
 function focusFront(): void {

@@ -42,6 +42,7 @@ module.exports = defineConfig([
                 './src/screens',
                 './src/platform',
                 './src/service',
+                './src/service-worker',
                 './src/theme',
                 './src/config',
                 './src/utils',

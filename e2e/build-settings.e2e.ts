@@ -1,10 +1,13 @@
 // A second build with other settings: it must talk to its own endpoint with its own key, use its
-// own model and links, and carry nothing of the build before it.
+// own model and links, and carry nothing of the build before it; deployed where the first was, it
+// takes over from the first's service worker without a page that mixes the two.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../testing/chromium';
 import { makeCanaryKey } from '../testing/canary';
@@ -13,7 +16,15 @@ import { serveStatic, type StaticServer } from '../scripts/servers/serve-static'
 import { standinAnswer } from '../standin/answer';
 import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_ENDPOINT, E2E_KEY, E2E_PORT_BASE } from './build-config';
-import { openApp, openFromMenu, seen, sendPrompt, settle } from './harness';
+import {
+  openApp,
+  openFromMenu,
+  openWithWorker,
+  seen,
+  sendPrompt,
+  settle,
+  workerControls,
+} from './harness';
 
 const OTHER_PORT = E2E_PORT_BASE + 1;
 const OTHER_KEY = makeCanaryKey();
@@ -91,4 +102,111 @@ test('the second build opens its own links', async () => {
     (links) => links.length === 1,
   );
   expect(handedOver).toEqual(['mailto:team@example.org?subject=Tessaro%20Android%20-%20Feedback']);
+});
+
+/** One address that passes each request to the build deployed there now, as a host does. */
+async function deployHost(first: StaticServer) {
+  let deployed = first;
+  const server = http.createServer((request, response) => {
+    const upstream = http.request(
+      {
+        port: deployed.port,
+        host: '127.0.0.1',
+        path: request.url,
+        method: request.method,
+        headers: request.headers,
+      },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    upstream.on('error', () => response.destroy());
+    request.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    deploy: (next: StaticServer) => (deployed = next),
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** The hashed file names of a build's scripts. */
+async function scriptNames(dir: string): Promise<string[]> {
+  return readdir(path.join(dir, '_expo', 'static', 'js', 'web'));
+}
+
+/** The entry script the page runs, by file name. */
+const entryOf = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.scripts)
+      .map((script) => script.src.split('/').pop() ?? '')
+      .find((name) => /^index-[0-9a-f]+\.js$/.test(name)),
+  );
+
+const newBuildWaits = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      navigator.serviceWorker
+        .getRegistration()
+        .then((r) => r?.update().then(() => r.waiting?.state === 'installed')),
+    undefined,
+    { timeout: 30_000, polling: 500 },
+  );
+
+test('deployed where the first was, it opens on a reload of the last page of the first, whole', async () => {
+  const firstSite = await serveStatic(E2E_BUILD_DIR);
+  const host = await deployHost(firstSite);
+  const app = await openWithWorker(browser, host.url);
+  try {
+    const { page, context } = app;
+    await seen(page.getByRole('heading', { name: 'Welcom to AI Chat' }));
+    expect(await workerControls(page)).toBe(true);
+    const [firstFiles, secondFiles] = await Promise.all([
+      scriptNames(E2E_BUILD_DIR),
+      scriptNames(outDir),
+    ]);
+    const firstEntry = firstFiles.find((name) => name.startsWith('index-'));
+    const secondEntry = secondFiles.find((name) => name.startsWith('index-'));
+    expect(firstEntry).not.toBe(secondEntry);
+    expect(await entryOf(page)).toBe(firstEntry);
+
+    host.deploy(site);
+    await newBuildWaits(page);
+
+    // While another page of the first build is open, neither moves on.
+    const other = await context.newPage();
+    await other.goto(host.url);
+    expect(await entryOf(other)).toBe(firstEntry);
+    await page.reload();
+    expect(await entryOf(page)).toBe(firstEntry);
+    await seen(page.getByRole('heading', { name: 'Welcom to AI Chat' }));
+
+    // The last one's reload: the second build, and nothing of the first asked for after it.
+    await other.close();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url().split('/').pop() ?? ''));
+    await page.reload();
+    expect(await entryOf(page)).toBe(secondEntry);
+    await openFromMenu(page, 'chat');
+    await sendPrompt(page, 'Which build now?');
+    await seen(page.getByText(standinAnswer('Which build now?'), { exact: true }));
+    expect(
+      asked.filter((name) => firstFiles.includes(name) && !secondFiles.includes(name)),
+    ).toEqual([]);
+    expect(asked).toContain(secondFiles.find((name) => name.startsWith('later-parts-')));
+    // The second build's worker has taken over; none waits.
+    const waiting = () =>
+      page.evaluate(() =>
+        navigator.serviceWorker.getRegistration().then((r) => (r?.waiting ? 'waiting' : 'none')),
+      );
+    expect(await settle(waiting, (state) => state === 'none')).toBe('none');
+  } finally {
+    await app.close();
+    await Promise.all([host.close(), firstSite.close()]);
+  }
 });

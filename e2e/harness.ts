@@ -334,3 +334,44 @@ export async function settle<T>(
   }
   return value;
 }
+
+// The service worker's pages.
+
+/**
+ * A page of its own: the harness's routes would make Chromium bypass the worker. Page errors
+ * fail the test as the harness's do.
+ */
+export async function openWithWorker(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(url);
+  return {
+    page,
+    context,
+    close: async () => {
+      await context.close();
+      expect(errors).toEqual([]);
+    },
+  };
+}
+
+/**
+ * Waits until the page's worker has precached the build and answers the page's loads: Chromium
+ * may still load the page itself just after the worker's activation.
+ */
+export async function workerControls(page: Page): Promise<boolean> {
+  await page.waitForFunction(
+    () => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'),
+    undefined,
+    { timeout: 30_000 },
+  );
+  return settle(
+    async () => {
+      await page.reload();
+      return page.evaluate(() => navigator.serviceWorker.controller !== null);
+    },
+    (controlled) => controlled,
+  );
+}

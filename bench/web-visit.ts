@@ -1,7 +1,7 @@
 // The web app's start as a phone on a slow line meets it, against a blank Expo app built from the
 // same node_modules: when the menu's heading is painted in its own face (the blank app: its first
 // text), a second visit against the first, and the main thread's blocking time at 4× CPU.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../testing/chromium';
 import { serveStatic } from '../scripts/servers/serve-static';
@@ -59,6 +59,16 @@ const paintOf = (text: string) => `new Promise((resolve) => {
   wait();
 })`;
 
+/** `work` in a fresh phone-sized context of its own, closed after. */
+async function inContext<T>(browser: Browser, work: (context: BrowserContext) => Promise<T>) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    return await work(context);
+  } finally {
+    await context.close();
+  }
+}
+
 async function paintTime(page: Page, side: Side): Promise<number> {
   await page.goto(side.url, { waitUntil: 'commit' });
   return (await page.evaluate(paintOf(side.text))) as number;
@@ -66,20 +76,16 @@ async function paintTime(page: Page, side: Side): Promise<number> {
 
 /** A first visit with an empty cache, on the phone line. */
 async function coldVisit(browser: Browser, side: Side): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
+  return inContext(browser, async (context) => {
     const page = await context.newPage();
     await session(page, { line: true, cache: false });
     return await paintTime(page, side);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** A first visit on the line (the cache filling), then a second one in a new tab: the second. */
 async function warmVisit(browser: Browser, side: Side): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
+  return inContext(browser, async (context) => {
     const first = await context.newPage();
     await session(first, { line: true, cache: true });
     await paintTime(first, side);
@@ -92,15 +98,12 @@ async function warmVisit(browser: Browser, side: Side): Promise<number> {
     const second = await context.newPage();
     await session(second, { line: true, cache: true });
     return await paintTime(second, side);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** The parts of the main thread's tasks beyond 50 ms, from the start to 3 s after the paint. */
 async function blockingTime(browser: Browser, side: Side): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
+  return inContext(browser, async (context) => {
     await context.addInitScript(COLLECT_LONG_TASKS);
     const page = await context.newPage();
     await session(page, { line: false, cache: false, cpu: CPU_SLOWDOWN });
@@ -114,9 +117,7 @@ async function blockingTime(browser: Browser, side: Side): Promise<number> {
         (sum, [start, duration]) => sum + Math.max(0, Math.min(start + duration, end) - start - 50),
         0,
       );
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function medians(

@@ -35,7 +35,10 @@ const LEAVING_MS = 10_000;
 const isLeaving = (id: string) => Date.now() - (leaving.get(id) ?? -Infinity) < LEAVING_MS;
 
 worker.addEventListener('message', ({ data, source }) => {
-  if (data === PAGE_LEAVING && source) leaving.set(source.id, Date.now());
+  if (data === PAGE_LEAVING && source) {
+    for (const id of leaving.keys()) if (!isLeaving(id)) leaving.delete(id);
+    leaving.set(source.id, Date.now());
+  }
   if (data === SKIP_WAITING) void worker.skipWaiting();
 });
 

@@ -40,21 +40,26 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
   (runtime) => {
     let upstream: MisbehavingUpstream;
     let gateway: RunningGateway;
-    let sent = 0;
+    // A second gateway with time enough to read 50 MiB on a loaded machine, so that the size
+    // limit, not the clock, is what ends the endless replies.
+    let roomy: RunningGateway;
+    const sent = new Map<RunningGateway, number>();
+    const count = (to: RunningGateway): void => void sent.set(to, (sent.get(to) ?? 0) + 1);
 
-    const call = (headers: Record<string, string> = {}): Promise<ReceivedReply> => {
-      sent++;
-      return sendRequest(gateway.url + CALL, {
+    const call = (to = gateway): Promise<ReceivedReply> => {
+      count(to);
+      return sendRequest(to.url + CALL, {
         body: BODY,
-        headers: { 'content-type': 'application/json', 'x-goog-api-key': TOKEN, ...headers },
+        headers: { 'content-type': 'application/json', 'x-goog-api-key': TOKEN },
       });
     };
 
     /** The log has grown by exactly one line a request; returns the last line. */
-    async function lastLine(): Promise<LogLine> {
-      const lines = await gateway.logged(sent);
-      expect(lines).toHaveLength(sent);
-      return JSON.parse(lines[sent - 1]) as LogLine;
+    async function lastLine(of = gateway): Promise<LogLine> {
+      const expected = sent.get(of) ?? 0;
+      const lines = await of.logged(expected);
+      expect(lines).toHaveLength(expected);
+      return JSON.parse(lines[expected - 1]) as LogLine;
     }
 
     function expectServiceError(reply: ReceivedReply, status: number, name: string): void {
@@ -72,23 +77,27 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
 
     beforeAll(async () => {
       upstream = await startMisbehavingUpstream();
-      gateway = await runtime.start({
+      const env = {
         GATEWAY_SERVICE_KEY: OWNER_KEY,
         GATEWAY_APP_TOKENS: TOKEN,
         GATEWAY_UPSTREAM: upstream.url,
         GATEWAY_RATE_PER_MINUTE: '1000',
         GATEWAY_UPSTREAM_TIMEOUT_S: '1',
         GATEWAY_MAX_IN_FLIGHT: String(CAP),
-      });
+      };
+      [gateway, roomy] = await Promise.all([
+        runtime.start(env),
+        runtime.start({ ...env, GATEWAY_UPSTREAM_TIMEOUT_S: '30' }),
+      ]);
     });
     afterAll(async () => {
-      await gateway?.close();
+      await Promise.all([gateway?.close(), roomy?.close()]);
       await Promise.all([upstream?.close(), runtime.dispose()]);
     });
 
-    // Each: the service's fault, the answer, the log's reason, and whether the gateway must cut
-    // the connection (a whole reply may leave it kept alive).
-    test.each<[string, number, string, RegExp, Misbehaviour, boolean]>([
+    // Each: the service's fault, the answer, the log's reason, whether the gateway must cut the
+    // connection (a whole reply may leave it kept alive), and whether it needs the roomy gateway.
+    test.each<[string, number, string, RegExp, Misbehaviour, boolean, boolean]>([
       [
         'a service that never answers',
         504,
@@ -96,6 +105,7 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
         /^upstream-timeout$/,
         misbehaviours.hang,
         true,
+        false,
       ],
       [
         'a body that comes too slowly',
@@ -104,14 +114,24 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
         /^upstream-timeout$/,
         misbehaviours.slowBody,
         true,
+        false,
       ],
-      ['a reset mid-body', 502, 'UNAVAILABLE', /^unreachable$/, misbehaviours.resetMidBody, true],
+      [
+        'a reset mid-body',
+        502,
+        'UNAVAILABLE',
+        /^unreachable$/,
+        misbehaviours.resetMidBody,
+        true,
+        false,
+      ],
       [
         'a reply without end',
         502,
         'UNAVAILABLE',
         /^reply-too-large$/,
         misbehaviours.endless(),
+        true,
         true,
       ],
       [
@@ -121,6 +141,7 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
         /^reply-too-large$/,
         misbehaviours.endless(MAX_REPLY_BYTES + 1),
         true,
+        true,
       ],
       [
         'a reply in an encoding the gateway cannot read',
@@ -129,9 +150,10 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
         /^unreadable-reply$/,
         misbehaviours.reply(200, { 'content-encoding': 'zstd' }, OWNER_KEY),
         false,
+        false,
       ],
       ...[101, 302, 600, 999, 99].map(
-        (status): [string, number, string, RegExp, Misbehaviour, boolean] => [
+        (status): [string, number, string, RegExp, Misbehaviour, boolean, boolean] => [
           `status ${status}`,
           502,
           'UNAVAILABLE',
@@ -143,15 +165,17 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
             OWNER_KEY,
           ),
           false,
+          false,
         ],
       ),
-    ])('%s gets %i', async (_case, status, name, reason, behave, cut) => {
+    ])('%s gets %i', async (_case, status, name, reason, behave, cut, needsRoom) => {
       upstream.behave = behave;
-      const reply = await call();
+      const to = needsRoom ? roomy : gateway;
+      const reply = await call(to);
       expectServiceError(reply, status, name);
       expectNoKey(reply);
       expect(reply.headers).not.toHaveProperty('location');
-      expect(await lastLine()).toMatchObject({ status, reason: expect.stringMatching(reason) });
+      expect(await lastLine(to)).toMatchObject({ status, reason: expect.stringMatching(reason) });
       if (cut) expect(await upstream.lastClosed()).toBe(true);
     });
 
@@ -210,7 +234,7 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
     test(`a caller that leaves mid-call ends the call upstream, logged as ${leftAs.status}`, async () => {
       upstream.behave = misbehaviours.hang;
       const before = upstream.requests;
-      sent++;
+      count(gateway);
       const request = http.request(gateway.url + CALL, {
         method: 'POST',
         headers: { 'x-goog-api-key': TOKEN, 'content-length': String(BODY.length) },
@@ -234,9 +258,11 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
       expect(refused.headers['retry-after']).toBe('1');
       expect((await Promise.all(held)).map((reply) => reply.status)).toEqual([504, 504]);
       expect(upstream.requests).toBe(before + CAP);
-      const lines = (await gateway.logged(sent)).slice(-3).map((line) => JSON.parse(line));
+      const lines = (await gateway.logged(sent.get(gateway) ?? 0))
+        .slice(-3)
+        .map((line) => JSON.parse(line));
       expect(lines.map((line: LogLine) => line.status).sort()).toEqual([503, 504, 504]);
-      expect(gateway.lines).toHaveLength(sent);
+      expect(gateway.lines).toHaveLength(sent.get(gateway) ?? 0);
     });
 
     test('a kept-alive connection that the service dropped while idle costs no call', async () => {

@@ -35,6 +35,24 @@ const backgroundOf = (page: Page) =>
 // #0F0C29, the top of the screens' gradient.
 const DARK = 'rgb(15, 12, 41)';
 
+/** The app opened at `path` with its entry script held until `entry.release()`. */
+async function openWithEntryHeld(path?: string, alsoRoute?: (page: Page) => Promise<unknown>) {
+  const entry = gate();
+  const app = await openApp(world.browser, world.site, {
+    path,
+    waitUntil: 'commit',
+    beforeOpen: (page) =>
+      Promise.all([
+        page.route(ENTRY_SCRIPT, async (route) => {
+          await entry.hold;
+          await route.continue();
+        }),
+        alsoRoute?.(page),
+      ]),
+  });
+  return { app, entry };
+}
+
 test('with scripts off, the page shows the menu in its own faces on the dark background', async () => {
   const context = await world.browser.newContext({
     javaScriptEnabled: false,
@@ -79,22 +97,13 @@ test('the page itself, before any script, is dark and asks for the two faces fir
 });
 
 test('the script takes the drawn menu over with nothing on screen changing', async () => {
-  const entry = gate();
   const stackChunk = gate();
-  const app = await openApp(world.browser, world.site, {
-    waitUntil: 'commit',
-    beforeOpen: (page) =>
-      Promise.all([
-        page.route(ENTRY_SCRIPT, async (route) => {
-          await entry.hold;
-          await route.continue();
-        }),
-        page.route(LATER_PARTS_CHUNK, async (route) => {
-          await stackChunk.hold;
-          await route.continue();
-        }),
-      ]),
-  });
+  const { app, entry } = await openWithEntryHeld(undefined, (page) =>
+    page.route(LATER_PARTS_CHUNK, async (route) => {
+      await stackChunk.hold;
+      await route.continue();
+    }),
+  );
   const { page } = app;
   await seen(readable(page, MENU_HEADING));
   expect(await menuFaces(page)).toEqual([
@@ -139,6 +148,33 @@ test('the script takes the drawn menu over with nothing on screen changing', asy
   await seen(page.getByPlaceholder('Type a message'));
 });
 
+// The drawn menu's buttons do nothing by themselves: a tap before the app owns them is kept and
+// handed on, once, when it does (a person taps again when nothing happens).
+test.each([
+  ['clicked twice', 'AI Chat', 'Type a message'],
+  ['pressed with Enter', 'AI Image', 'Write a message'],
+])(
+  'the drawn menu %s before the script has run opens its page once',
+  async (how, button, placeholder) => {
+    const { app, entry } = await openWithEntryHeld();
+    const { page } = app;
+    const target = await seen(page.getByRole('button', { name: button, exact: true }));
+    if (how === 'clicked twice') {
+      await target.click();
+      await target.click();
+    } else {
+      await target.focus();
+      await page.keyboard.press('Enter');
+    }
+    entry.release();
+    await seen(page.getByPlaceholder(placeholder));
+    await page.goBack();
+    await seen(readable(page, MENU_HEADING));
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(app.console.filter((line) => /^(error|warning):/.test(line))).toEqual([]);
+  },
+);
+
 // Each element as tag, attributes and own text, with styles as the browser reads them: React in
 // production leaves a differing attribute as the HTML had it, so a drift between the frame drawn
 // at export and the app's own first frame would otherwise go unseen.
@@ -182,16 +218,7 @@ describe.each([
   ['/settings', 'Setting'],
 ])('opened at %s', (path, title) => {
   test('shows no menu before the script, then the page, with no console error', async () => {
-    const entry = gate();
-    const app = await openApp(world.browser, world.site, {
-      path,
-      waitUntil: 'commit',
-      beforeOpen: (page) =>
-        page.route(ENTRY_SCRIPT, async (route) => {
-          await entry.hold;
-          await route.continue();
-        }),
-    });
+    const { app, entry } = await openWithEntryHeld(path);
     const { page } = app;
     // Parsed past the root and the script after it (the entry itself is held).
     await page.waitForSelector('script[src*="/index-"]', { state: 'attached' });

@@ -7,6 +7,7 @@ import type * as Notice from '../notice/notice-host';
 import type * as Chat from '../screens/ai-chat-screen/ai-chat-screen';
 import type * as Image from '../screens/image-screen/image-screen';
 import type * as Setting from '../screens/setting-screen/setting-screen';
+import { nextTask } from '../utils/next-task';
 
 export interface LaterParts {
   AppNavigator: typeof Navigator.AppNavigator;
@@ -16,15 +17,21 @@ export interface LaterParts {
   SettingScreen: typeof Setting.SettingScreen;
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 // require(), not import(): the modules are in this chunk already, and must run when called.
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Deepest first, so that each stage finds most of what it needs already evaluated.
 async function evaluate(): Promise<LaterParts> {
+  // The chunk's own first run (its compiling) is a task of its own.
+  await nextTask();
   const { NoticeHost } = require('../notice/notice-host') as typeof Notice;
   await nextTask();
+  require('@react-navigation/routers');
+  await nextTask();
+  require('@react-navigation/core');
+  await nextTask();
   require('@react-navigation/native');
+  await nextTask();
+  require('@react-navigation/elements');
   await nextTask();
   require('@react-navigation/native-stack');
   await nextTask();

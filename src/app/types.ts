@@ -17,3 +17,8 @@ export interface PageStackApi {
 export interface NoticeSlotApi {
   NoticeSlot: ComponentType;
 }
+
+/** What both twins of `start-app` give the entry. */
+export interface StartAppApi {
+  startApp: () => void;
+}

@@ -3,4 +3,6 @@ import type { FirstFrameApi } from './types';
 /** Phones draw every frame themselves. */
 export const frameInHtml: boolean = false;
 
-void ({ frameInHtml } satisfies FirstFrameApi);
+export function replayEarlyTaps(): void {}
+
+void ({ frameInHtml, replayEarlyTaps } satisfies FirstFrameApi);

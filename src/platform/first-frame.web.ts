@@ -1,3 +1,4 @@
+import { EARLY_TAPS_GLOBAL, type EarlyTaps } from './early-taps-global';
 import type { FirstFrameApi } from './types';
 
 declare namespace globalThis {
@@ -10,4 +11,18 @@ declare namespace globalThis {
  */
 export const frameInHtml = globalThis.__EXPO_ROUTER_HYDRATE__ === true;
 
-void ({ frameInHtml } satisfies FirstFrameApi);
+/**
+ * The page's script kept the taps on the drawn menu from before the app took it over; the first
+ * one (the rest were most likely a person tapping again because nothing happened) is clicked
+ * again, now that React listens and hydrates what it reaches at once.
+ */
+export function replayEarlyTaps(): void {
+  const taps = (globalThis as Record<string, unknown>)[EARLY_TAPS_GLOBAL] as EarlyTaps | undefined;
+  if (!taps) return;
+  document.removeEventListener('click', taps.hold, true);
+  delete (globalThis as Record<string, unknown>)[EARLY_TAPS_GLOBAL];
+  const first = taps.find((element) => element.isConnected);
+  if (first instanceof HTMLElement) first.click();
+}
+
+void ({ frameInHtml, replayEarlyTaps } satisfies FirstFrameApi);

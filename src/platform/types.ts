@@ -10,6 +10,8 @@ export interface AnnounceApi {
 export interface FirstFrameApi {
   /** Whether the page arrived with the menu's first frame in its HTML, to be taken over. */
   frameInHtml: boolean;
+  /** Once the app owns the frame: the first tap it got before then, given to the app. */
+  replayEarlyTaps: () => void;
 }
 
 export interface FocusVisibleApi {

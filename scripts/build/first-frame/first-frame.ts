@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 
 import { build, type Plugin } from 'esbuild';
 
+import { EARLY_TAPS_GLOBAL } from '../../../src/platform/early-taps-global';
 import type { MenuFace, MenuFrame } from './render-menu';
 
 // The app's screens come in chunks the first frame never asks for: left out of the bundle.
@@ -90,7 +91,9 @@ export function withFirstFrame(page: string, frame: MenuFrame, urls: string[]): 
       `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(urls[i])}) format("woff2");font-display:block;${unicodeRange ? `unicode-range:${unicodeRange};` : ''}}`,
   );
   const head = [...preloads, `<style id="first-frame-faces">${faceRules.join('')}</style>`];
-  const takeOver = `<script>if(location.pathname.replace(/\\/+$/,"")===""){window.__EXPO_ROUTER_HYDRATE__=true}else{document.getElementById("root").textContent=""}</script>`;
+  // At the menu's address it also keeps the controls tapped on the frame before the app owns it,
+  // for the app to hand the tap on (a drawn button does nothing by itself).
+  const takeOver = `<script>if(location.pathname.replace(/\\/+$/,"")===""){window.__EXPO_ROUTER_HYDRATE__=true;var t=window.${EARLY_TAPS_GLOBAL}=[],r=document.getElementById("root");t.hold=function(e){var b=e.target.closest&&e.target.closest("button,a,[role=button]");if(b&&r.contains(b))t.push(b)};document.addEventListener("click",t.hold,true)}else{document.getElementById("root").textContent=""}</script>`;
   const root = '<div id="root"></div>';
   if (!page.includes(root) || !page.includes('</head>')) {
     throw new Error('index.html has no empty root element or no head to draw the menu into');

@@ -1,0 +1,16 @@
+import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
+
+import { applySystemBarStyle } from '../platform/system-bars';
+import { logUnhandledRejections } from '../platform/unhandled-rejections';
+import { MyApp } from './my-app';
+import type { StartAppApi } from './types';
+
+/** Registers the app and the platform's start-up hooks, all at once. */
+export function startApp(): void {
+  startTransition(() => registerRootComponent(MyApp));
+  applySystemBarStyle();
+  logUnhandledRejections();
+}
+
+void ({ startApp } satisfies StartAppApi);

@@ -32,12 +32,13 @@ async function start(): Promise<void> {
   startTransition(() => registerRootComponent(MyApp));
   // A tap on the drawn menu while the stages ran (or the script came) is not lost.
   replayEarlyTaps();
-  registerServiceWorker();
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export function startApp(): void {
   logUnhandledRejections();
+  // At once, not after the stages: a page that goes before they end still tells the worker.
+  registerServiceWorker();
   void start();
 }
 

@@ -190,8 +190,7 @@ test('deployed where the first was, it opens on a reload of the last page of the
     await other.close();
     // Right after a load the page's own check for a new worker may still be under way, and a
     // reload then was answered as if no worker were waiting (seen with the reload a few ms after
-    // the last load):
-    // a person's reload comes later than that.
+    // the last load); a person's reload comes later than that.
     await newBuildWaits(page);
     const asked: string[] = [];
     page.on('request', (request) => asked.push(request.url().split('/').pop() ?? ''));

@@ -44,7 +44,8 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
     // limit, not the clock, is what ends the endless replies.
     let roomy: RunningGateway;
     const sent = new Map<RunningGateway, number>();
-    const count = (to: RunningGateway): void => void sent.set(to, (sent.get(to) ?? 0) + 1);
+    const sentTo = (to: RunningGateway): number => sent.get(to) ?? 0;
+    const count = (to: RunningGateway): void => void sent.set(to, sentTo(to) + 1);
 
     const call = (to = gateway): Promise<ReceivedReply> => {
       count(to);
@@ -56,7 +57,7 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
 
     /** The log has grown by exactly one line a request; returns the last line. */
     async function lastLine(of = gateway): Promise<LogLine> {
-      const expected = sent.get(of) ?? 0;
+      const expected = sentTo(of);
       const lines = await of.logged(expected);
       expect(lines).toHaveLength(expected);
       return JSON.parse(lines[expected - 1]) as LogLine;
@@ -258,11 +259,11 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
       expect(refused.headers['retry-after']).toBe('1');
       expect((await Promise.all(held)).map((reply) => reply.status)).toEqual([504, 504]);
       expect(upstream.requests).toBe(before + CAP);
-      const lines = (await gateway.logged(sent.get(gateway) ?? 0))
+      const lines = (await gateway.logged(sentTo(gateway)))
         .slice(-3)
         .map((line) => JSON.parse(line));
       expect(lines.map((line: LogLine) => line.status).sort()).toEqual([503, 504, 504]);
-      expect(gateway.lines).toHaveLength(sent.get(gateway) ?? 0);
+      expect(gateway.lines).toHaveLength(sentTo(gateway));
     });
 
     test('a kept-alive connection that the service dropped while idle costs no call', async () => {

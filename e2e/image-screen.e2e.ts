@@ -133,6 +133,34 @@ describe('the notice when no picture is picked', () => {
     expect(await page.getByPlaceholder('Write a message').inputValue()).toBe('Describe nothing');
   });
 
+  test('its first drawn frame is below the window, and it only rises from there', async () => {
+    const app = await openImageChat();
+    const { page } = app;
+    await seen(page.getByPlaceholder('Write a message'));
+    // The notice's text top at every animation frame for 600 ms after Send (-1: not in the page).
+    await page.evaluate(`(() => {
+      window.noticeTops = [];
+      const started = performance.now();
+      const sample = () => {
+        const text = [...document.querySelectorAll('div')].find(
+          (d) => d.children.length === 0 && d.textContent === 'Please select an image');
+        window.noticeTops.push(text ? Math.round(text.getBoundingClientRect().top) : -1);
+        if (performance.now() - started < 600) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    })()`);
+    await (await seen(page.getByRole('button', { name: 'Send' }))).click();
+    await page.waitForTimeout(800);
+    const tops = ((await page.evaluate('window.noticeTops')) as number[]).filter((t) => t >= 0);
+    const height = page.viewportSize()?.height ?? 0;
+    expect(tops.length).toBeGreaterThan(3);
+    expect(tops[0]).toBeGreaterThanOrEqual(height);
+    // Downward steps: the spring's settling moves it by a pixel, the old flash by 120.
+    const drops = tops.map((top, i) => (i > 0 ? top - tops[i - 1] : 0)).filter((d) => d > 2);
+    expect(drops).toEqual([]);
+    expect(tops[tops.length - 1]).toBeLessThan(height);
+  });
+
   test('a downward swipe dismisses it well before its 4 s', async () => {
     const app = await openImageChat();
     const { page } = app;

@@ -103,38 +103,40 @@ async function readConversation(page: Page): Promise<Row[]> {
     await list.evaluate((e, to) => {
       e.scrollTop = to;
     }, top);
-    // The list builds the rows for a new place in batches after the scroll: wait until rows
-    // cover the whole of what is on show.
-    const seenNow = await settle(
-      () =>
-        list.evaluate((scroller) => {
-          const box = scroller.getBoundingClientRect();
-          const offset = scroller.scrollTop - box.top;
-          const rows = Array.from(scroller.querySelectorAll('[data-testid="message-row"]')).map(
-            (r) => {
-              const rect = r.getBoundingClientRect();
-              return {
-                role: r.querySelector('[data-testid="message-role"]')?.textContent ?? '',
-                text: r.querySelector('[data-testid="message-text"]')?.textContent ?? '',
-                top: Math.round(rect.top + offset),
-                bottom: Math.round(rect.bottom + offset),
-              };
-            },
-          );
-          return {
-            rows,
-            scrollTop: Math.round(scroller.scrollTop),
-            view: scroller.clientHeight,
-            height: scroller.scrollHeight,
-          };
-        }),
-      (now) =>
-        coversWithoutGap(
-          now.rows,
-          now.scrollTop,
-          Math.min(now.scrollTop + now.view, Math.max(0, ...now.rows.map((r) => r.bottom))),
-        ),
-    );
+    // The list builds the rows for a new place in batches after the scroll, and for a moment may
+    // hold only the first rows: wait until rows cover what is on show, down to where the rows end
+    // (the content's end less its padding), not merely down to the last row built so far.
+    const read = () =>
+      list.evaluate((scroller) => {
+        const box = scroller.getBoundingClientRect();
+        const offset = scroller.scrollTop - box.top;
+        const rows = Array.from(scroller.querySelectorAll('[data-testid="message-row"]')).map(
+          (r) => {
+            const rect = r.getBoundingClientRect();
+            return {
+              role: r.querySelector('[data-testid="message-role"]')?.textContent ?? '',
+              text: r.querySelector('[data-testid="message-text"]')?.textContent ?? '',
+              top: Math.round(rect.top + offset),
+              bottom: Math.round(rect.bottom + offset),
+            };
+          },
+        );
+        const content = scroller.firstElementChild;
+        const padding = content ? parseFloat(getComputedStyle(content).paddingBottom) || 0 : 0;
+        return {
+          rows,
+          scrollTop: Math.round(scroller.scrollTop),
+          view: scroller.clientHeight,
+          height: scroller.scrollHeight,
+          rowsEnd: Math.round(scroller.scrollHeight - padding),
+        };
+      });
+    const covered = (now: Awaited<ReturnType<typeof read>>) =>
+      coversWithoutGap(now.rows, now.scrollTop, Math.min(now.scrollTop + now.view, now.rowsEnd));
+    const seenNow = await settle(read, covered);
+    if (!covered(seenNow)) {
+      throw new Error(`rows did not cover the list's view at ${seenNow.scrollTop} within 5 s`);
+    }
     if (Math.abs(seenNow.scrollTop - Math.min(top, seenNow.height - seenNow.view)) > 1) {
       throw new Error(`the list moved to ${seenNow.scrollTop} when scrolled to ${top}`);
     }

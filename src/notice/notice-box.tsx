@@ -7,10 +7,12 @@ import { colors, fonts } from '../theme/theme';
  * The notice as a polite status region. The region stays in place so that a screen reader hears
  * each notice as it is put in; between notices it is empty, so that nothing hidden is left to
  * read or to reach with Tab. Nothing in it reacts to a tap: a swipe on it dismisses it.
+ * The region keeps the box's height while empty: the toast hides below the window by twice its
+ * measured height, and with none measured its first frame would be drawn at its resting place.
  */
 export function NoticeBox({ text1, isVisible }: ToastConfigParams<unknown>) {
   return (
-    <View role="status" accessibilityLiveRegion="polite">
+    <View role="status" accessibilityLiveRegion="polite" style={styles.region}>
       {isVisible && text1 ? (
         <View style={styles.box}>
           <Text style={styles.text} selectable={false}>
@@ -27,9 +29,11 @@ const box = (params: ToastConfigParams<unknown>) => <NoticeBox {...params} />;
 export const noticeConfig: ToastConfig = { success: box, error: box, info: box };
 
 // The look of the toast library's own info toast.
+const NOTICE_HEIGHT = 60;
 const styles = StyleSheet.create({
+  region: { height: NOTICE_HEIGHT },
   box: {
-    height: 60,
+    height: NOTICE_HEIGHT,
     width: 340,
     justifyContent: 'center',
     paddingHorizontal: 25,

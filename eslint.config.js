@@ -17,6 +17,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every import is of a package that package.json names: one that comes only inside another
+    // resolves until an install lays node_modules out otherwise.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    rules: {
+      'import/no-extraneous-dependencies': [
+        'error',
+        { devDependencies: true, optionalDependencies: false, peerDependencies: false },
+      ],
+    },
+  },
+  {
+    // What ships is installed without the development packages.
+    files: ['index.ts', 'src/**', 'gateway/**', 'contract/**', 'node-server/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'import/no-extraneous-dependencies': [
+        'error',
+        { devDependencies: false, optionalDependencies: false, peerDependencies: false },
+      ],
+    },
+  },
+  {
     // The fence: what ships (the app, the gateway and what both import) never leans on a tool.
     files: ['**/*.ts', '**/*.tsx', '**/*.js'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../testing/chromium';
+import { compressBuild } from '../scripts/build/compress-build';
 import { buildWeb, exportApp, PROJECT_ROOT } from '../scripts/build/export-build';
 import { serveStatic } from '../scripts/servers/serve-static';
 import { startStandin } from '../standin/server';
@@ -38,6 +39,8 @@ export function getWebBuilds(): Promise<Pick<Builds, 'oursWeb' | 'blankWeb'>> {
       GEMINI_API_KEY: BENCH_KEY,
     });
     await exportApp('web', out.blankWeb, {}, blankApp());
+    // Served compressed as ours is.
+    await compressBuild(out.blankWeb);
     return out;
   })();
   return webBuilds;

@@ -3,21 +3,14 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import net from 'node:net';
+
+import { freePort } from '../../testing/free-port';
 
 export interface RedisServer {
   url: string;
   stop(): Promise<void>;
   /** Starts it again, on the same port and empty. */
   start(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 function launch(port: number): Promise<ChildProcess> {

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { compressBuild } from './compress-build';
 import { addFirstFrame } from './first-frame/first-frame';
+import { addHostFiles } from './host-files';
 import { addServiceWorker } from './service-worker';
 import { addWebIdentity } from './web-identity';
 
@@ -15,25 +16,18 @@ export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const BUILD_TIMEOUT_MS = 10 * 60_000;
 
 /**
- * `expo export --platform <platform>` of the project in `cwd` into outDir, with env merged over
- * process.env. `--clear` because Metro's cache can otherwise ship the previous build's settings.
- * A web build gets `finishPage`'s changes, then its gzip and brotli copies, for a server to send
- * as they are.
+ * Runs a build command in `cwd` with env merged over process.env, within BUILD_TIMEOUT_MS: how it
+ * failed (empty if it did not) and all it printed.
  */
-export async function exportApp(
-  platform: 'web' | 'android',
-  outDir: string,
+export async function runBuildCommand(
+  command: string,
+  args: string[],
+  cwd: string,
   env: Record<string, string>,
-  cwd: string = PROJECT_ROOT,
-  finishPage?: (out: string) => Promise<void>,
-): Promise<void> {
-  const out = path.resolve(cwd, outDir);
-  // Made here: expo spins rather than fails on an output folder that it cannot create.
-  await mkdir(out, { recursive: true });
-  const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out];
+): Promise<{ failure: string; log: string }> {
   const output: string[] = [];
-  const result = await new Promise<string>((resolve, reject) => {
-    const child = spawn('npx', args, {
+  const failure = await new Promise<string>((resolve, reject) => {
+    const child = spawn(command, args, {
       cwd,
       env: { ...process.env, CI: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -53,26 +47,50 @@ export async function exportApp(
       resolve(code === 0 ? '' : signal ? `killed by ${signal}` : `exit ${code}`);
     });
   });
-  const log = output.join('');
-  if (result) throw new Error(`expo export --platform ${platform} failed (${result}):\n${log}`);
+  return { failure, log: output.join('') };
+}
+
+/**
+ * `expo export --platform <platform>` of the project in `cwd` into outDir, with env merged over
+ * process.env (and, as Expo does, over the project's `.env`). `--clear` because Metro's cache can
+ * otherwise ship the previous build's settings. Only what Expo makes: see buildWeb.
+ */
+export async function exportApp(
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string>,
+  cwd: string = PROJECT_ROOT,
+): Promise<void> {
+  const out = path.resolve(cwd, outDir);
+  // Made here: expo spins rather than fails on an output folder that it cannot create.
+  await mkdir(out, { recursive: true });
+  const { failure, log } = await runBuildCommand(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out],
+    cwd,
+    env,
+  );
+  if (failure) throw new Error(`expo export --platform ${platform} failed (${failure}):\n${log}`);
   if (platform !== 'web') return;
   try {
     await access(path.join(out, 'index.html'));
   } catch {
     throw new Error(`expo export --platform web wrote no index.html to ${out}:\n${log}`);
   }
-  await finishPage?.(out);
-  await compressBuild(out);
 }
 
 /**
- * The web app with the given build-time settings: its page holds the menu's first frame and links
- * the manifest and icons made beside it; a service worker precaches the finished build.
+ * The web app as it is published, with the given build-time settings: its page holds the menu's
+ * first frame and links the manifest and icons made beside it; a service worker precaches the
+ * finished build; the static hosts' files and the gzip and brotli copies for servers that send
+ * them as they are come last.
  */
-export function buildWeb(outDir: string, env: Record<string, string>): Promise<void> {
-  return exportApp('web', outDir, env, PROJECT_ROOT, async (out) => {
-    await addWebIdentity(out, PROJECT_ROOT);
-    await addFirstFrame(out, PROJECT_ROOT);
-    await addServiceWorker(out);
-  });
+export async function buildWeb(outDir: string, env: Record<string, string>): Promise<void> {
+  await exportApp('web', outDir, env);
+  const out = path.resolve(PROJECT_ROOT, outDir);
+  await addWebIdentity(out, PROJECT_ROOT);
+  await addFirstFrame(out, PROJECT_ROOT);
+  await addServiceWorker(out);
+  await addHostFiles(out);
+  await compressBuild(out);
 }

@@ -8,10 +8,9 @@ import { startGateway } from '../../gateway/start-gateway';
 import { DEFAULT_STANDIN_KEY, DEFAULT_STANDIN_PORT } from '../../standin/config';
 import { startStandin } from '../../standin/server';
 import { buildWeb, PROJECT_ROOT } from '../build/export-build';
-import { serveStatic } from './serve-static';
+import { DEFAULT_DEMO_PORT, serveStatic } from './serve-static';
 import { envInteger, runUntilStopped } from '../../node-server/server-process';
 
-const DEFAULT_DEMO_PORT = 8081;
 // Fixed development values, not secrets: the app token is all the bundle carries.
 const DEFAULT_APP_TOKEN = 'local-demo-app-token';
 const OUT_DIR = path.join(PROJECT_ROOT, 'dist-demo');

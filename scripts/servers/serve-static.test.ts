@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { IMMUTABLE } from '../build/cache-control';
 import { compressBuild } from '../build/compress-build';
-import { IMMUTABLE, serveStatic, type StaticServer } from './serve-static';
+import { serveStatic, type StaticServer } from './serve-static';
 
 // Large enough to compress; the tiny files below do not, so they have no compressed copies.
 const ENTRY_JS = 'console.log("the entry of the app");\n'.repeat(200);
@@ -38,6 +39,8 @@ beforeAll(async () => {
     'index-0123456789abcdef0123456789abcdef.js': 'hashed js',
     'name with space.txt': 'spaced',
     'entry.js': ENTRY_JS,
+    _headers: '/*\n  X-Host: only\n',
+    _redirects: '/chat / 200\n',
   };
   for (const [name, text] of Object.entries(files)) await writeFile(path.join(site, name), text);
   await compressBuild(site);
@@ -181,8 +184,8 @@ describe('deep links', () => {
     },
   );
 
-  test.each(['/missing.js', '/assets/missing.png'])(
-    '%s with an extension is not found',
+  test.each(['/missing.js', '/assets/missing.png', '/_headers', '/_redirects', '/x/../_headers'])(
+    '%s is not found',
     async (url) => {
       expect((await get(url)).status).toBe(404);
     },

@@ -8,6 +8,13 @@ import path from 'node:path';
 
 import sirv from 'sirv';
 
+import { envInteger, runUntilStopped } from '../../node-server/server-process';
+import { cacheControl } from '../build/cache-control';
+import { HOST_FILES } from '../build/host-files';
+
+/** Where the demo and a build served by hand open, unless DEMO_PORT says otherwise. */
+export const DEFAULT_DEMO_PORT = 8081;
+
 export interface StaticServer {
   url: string;
   port: number;
@@ -20,7 +27,7 @@ function inside(root: string, file: string): boolean {
 
 /**
  * Why a request path must not be served: 400 for a malformed one, 404 for one that leads out of
- * root through a link; undefined when sirv may look it up. sirv itself never climbs out of the
+ * root through a link or names a host's file; undefined when sirv may look it up. sirv itself never climbs out of the
  * folder, but it follows links and leaves encoded separators in the name it looks up.
  */
 export async function refusal(root: string, urlPath: string): Promise<400 | 404 | undefined> {
@@ -31,24 +38,16 @@ export async function refusal(root: string, urlPath: string): Promise<400 | 404 
     return 400;
   }
   if (decoded.includes('\0') || /%2f|%5c/i.test(urlPath) || decoded.includes('\\')) return 400;
-  const candidate = path.join(root, path.posix.normalize('/' + decoded));
+  const normal = path.posix.normalize('/' + decoded);
+  // The static hosts' own files are read by the host, never sent.
+  if (HOST_FILES.includes(normal.slice(1))) return 404;
+  const candidate = path.join(root, normal);
   try {
     if (!inside(root, await realpath(candidate))) return 404;
   } catch {
     // missing: sirv answers it (the app's page, or 404 for a file name)
   }
   return undefined;
-}
-
-// Metro puts a hash of the content into each built file's name (`index-<hash>.js`,
-// `font.<hash>.woff2`): such a file never changes, so a browser keeps it for a year without
-// asking. Every other answer (the page, its deep links, the manifest, the service worker, the
-// icons) is checked with the server each time, so that a new build is seen at the next load.
-const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-
-export function cacheControl(urlPath: string): string {
-  return HASHED.test(urlPath) ? IMMUTABLE : 'no-cache';
 }
 
 // The types sirv's table (mrmime) leaves out: it answers with an empty Content-Type for these.
@@ -114,4 +113,15 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
         for (const socket of sockets) socket.destroy();
       }),
   };
+}
+
+// `npx tsx scripts/servers/serve-static.ts dist`: a build of your own, on DEMO_PORT (8081).
+if (require.main === module) {
+  runUntilStopped(async (keep) => {
+    const dir = process.argv[2];
+    if (!dir) throw new Error('usage: npx tsx scripts/servers/serve-static.ts <web build folder>');
+    const site = await serveStatic(dir, envInteger('DEMO_PORT', DEFAULT_DEMO_PORT, 65535));
+    keep(site);
+    console.log(`${dir} on http://localhost:${site.port} (Ctrl-C to stop)`);
+  });
 }

@@ -1,20 +1,25 @@
+import { WORKER_META_NAME } from '../service-worker/worker-address';
 import { PAGE_LEAVING } from '../service-worker/worker-messages';
 import type { ServiceWorkerApi } from './types';
 
-// The worker that precaches the web build (written at export time by scripts/build/).
-const WORKER_URL = '/sw.js';
+/** The worker the build wrote beside the page and named in it (scripts/build/), if it did. */
+function workerAddress(): string | undefined {
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${WORKER_META_NAME}"]`);
+  return meta?.content || undefined;
+}
 
 /**
  * Registers the worker once the page has loaded, so that its precaching never shares the line
- * with what the page itself still needs; a development server has no worker to register. A new
- * build's worker waits until no page of the old build stays open, so that no page ever mixes the
- * files of two builds; the next page loaded after that (a reload of the last one too) is the new
- * build, whole.
+ * with what the page itself still needs; a page that names no worker (a development server's, a
+ * bare export's) asks for none. A new build's worker waits until no page of the old build stays
+ * open, so that no page ever mixes the files of two builds; the next page loaded after that (a
+ * reload of the last one too) is the new build, whole.
  */
 export function registerServiceWorker(): void {
-  if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
+  const address = workerAddress();
+  if (!address || !('serviceWorker' in navigator)) return;
   const register = () => {
-    navigator.serviceWorker.register(WORKER_URL).catch(() => undefined);
+    navigator.serviceWorker.register(address).catch(() => undefined);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

@@ -1,0 +1,136 @@
+// Debian's nginx serving a web build with the repository's server block, as a deployer would:
+// an nginx.conf of the test's own includes a copy of the block whose `listen` and `root` lines
+// name a free loopback port and the build. Never a system service; stopped by its pid.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { StaticServer } from '../scripts/servers/serve-static';
+import { freePort } from './free-port';
+
+export const NGINX_BLOCK = path.join(__dirname, '..', 'hosting', 'nginx-web-app.conf');
+
+const START_TIMEOUT_MS = 10_000;
+
+export function findNginx(): string {
+  const configured = process.env.NGINX_PATH?.trim();
+  // /usr/sbin is often not on a user's PATH.
+  const dirs = [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin', '/usr/local/sbin'];
+  const candidates = configured ? [configured] : dirs.filter(Boolean).map((d) => `${d}/nginx`);
+  for (const file of candidates) {
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // the next one
+    }
+  }
+  throw new Error('No nginx found: install it (apt-get install -y nginx) or set NGINX_PATH');
+}
+
+/** The block with its `listen` and `root` lines changed, each of which must be there once. */
+export function deployedBlock(block: string, port: number, root: string): string {
+  const lines: [RegExp, string][] = [
+    [/^(\s*)listen\s+[^;]+;/gm, `listen 127.0.0.1:${port};`],
+    [/^(\s*)root\s+[^;]+;/gm, `root ${root};`],
+  ];
+  return lines.reduce((text, [line, replacement]) => {
+    const found = text.match(line)?.length ?? 0;
+    if (found !== 1) throw new Error(`the nginx block needs one ${line.source} line, has ${found}`);
+    return text.replace(line, (_all, indent: string) => indent + replacement);
+  }, block);
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** Resolves once nginx takes connections; rejects with its log if it ends first or never does. */
+async function started(child: ChildProcess, port: number, log: () => Promise<string>) {
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const end = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < end) {
+    if (exited) throw new Error(`nginx stopped at start:\n${await log()}`);
+    if (await accepts(port)) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`nginx took no connection within ${START_TIMEOUT_MS} ms:\n${await log()}`);
+}
+
+/** nginx on a free loopback port serving buildDir; a port taken meanwhile is tried anew. */
+export async function startNginx(buildDir: string): Promise<StaticServer> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(buildDir);
+    } catch (error) {
+      if (attempt === 3 || !/Address already in use/.test(String(error))) throw error;
+    }
+  }
+}
+
+async function startOnce(buildDir: string): Promise<StaticServer> {
+  const nginx = findNginx();
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'nginx-'));
+  const port = await freePort();
+  const block = deployedBlock(await readFile(NGINX_BLOCK, 'utf8'), port, path.resolve(buildDir));
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+    .map((kind) => `  ${kind}_temp_path ${dir}/${kind};`)
+    .join('\n');
+  await writeFile(path.join(dir, 'web-app.conf'), block);
+  await writeFile(
+    path.join(dir, 'nginx.conf'),
+    [
+      'daemon off;',
+      'worker_processes 1;',
+      // As root, workers would otherwise run as nobody, who may not read the checkout.
+      ...(process.getuid?.() === 0 ? ['user root;'] : []),
+      `pid ${dir}/nginx.pid;`,
+      `error_log ${dir}/error.log;`,
+      'events {}',
+      'http {',
+      '  include /etc/nginx/mime.types;',
+      '  default_type application/octet-stream;',
+      '  access_log off;',
+      temp,
+      `  include ${dir}/web-app.conf;`,
+      '}',
+      '',
+    ].join('\n'),
+  );
+  const output: string[] = [];
+  const child = spawn(nginx, ['-c', `${dir}/nginx.conf`, '-p', dir, '-e', `${dir}/error.log`], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  const log = async () =>
+    output.join('') + (await readFile(path.join(dir, 'error.log'), 'utf8').catch(() => ''));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  try {
+    await started(child, port, log);
+  } catch (error) {
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    async close() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}

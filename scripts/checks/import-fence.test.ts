@@ -1,5 +1,6 @@
 // The lint fence: code that ships never imports a development tool or test support, and the
-// rooms below src/app never import it. Each case lints one import as if it sat in that file.
+// rooms below src/app never import it; every package imported is declared, and what ships takes
+// no development package. Each case lints one import as if it sat in that file.
 import path from 'node:path';
 
 import { ESLint } from 'eslint';
@@ -11,13 +12,16 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const config = require(path.join(ROOT, 'eslint.config.js')) as ESLint.Options['overrideConfig'];
 const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: config });
 
-async function fenceErrors(file: string, specifier: string): Promise<string[]> {
+async function lintErrors(rule: string, file: string, specifier: string): Promise<string[]> {
   const code = `import { x } from '${specifier}';\n\nexport const y = x;\n`;
   const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
-  return result.messages
-    .filter((m) => m.ruleId === 'import/no-restricted-paths')
-    .map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+const fenceErrors = (file: string, specifier: string) =>
+  lintErrors('import/no-restricted-paths', file, specifier);
+const packageErrors = (file: string, specifier: string) =>
+  lintErrors('import/no-extraneous-dependencies', file, specifier);
 
 describe('the import fence', () => {
   test.each([
@@ -47,5 +51,31 @@ describe('the import fence', () => {
     ['e2e/harness.ts', '../scripts/servers/serve-static'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await fenceErrors(file, specifier)).toEqual([]);
+  });
+});
+
+describe('the packages', () => {
+  test.each([
+    // Installed only because react-navigation brings them.
+    ['src/app/later-parts.ts', 'use-latest-callback'],
+    ['scripts/build/export-build.ts', 'fast-deep-equal'],
+    // Development packages, not installed with what ships.
+    ['gateway/create-gateway.ts', 'sirv'],
+    ['src/service/exchange.ts', '@google/genai'],
+    ['src/service-worker/service-worker.ts', 'workbox-build'],
+  ])('%s may not import %s', async (file, specifier) => {
+    expect(await packageErrors(file, specifier)).toHaveLength(1);
+  });
+
+  test.each([
+    ['gateway/main.ts', '@hono/node-server'],
+    ['src/app/later-parts.ts', '@react-navigation/core'],
+    ['src/service-worker/service-worker.ts', 'workbox-precaching'],
+    ['scripts/build/service-worker.ts', 'esbuild'],
+    ['src/service/generation-client.test.ts', 'fast-check'],
+    ['gateway/testing/gateway-runtimes.ts', 'miniflare'],
+    ['e2e/harness.ts', 'playwright-core'],
+  ])('%s may import %s', async (file, specifier) => {
+    expect(await packageErrors(file, specifier)).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@ export const failureTexts = {
     `${PREFIX}Could not reach the service: ${description} (${address})`,
   cutOff: (description: string, address: string) =>
     `${PREFIX}The service's reply was cut off: ${description} (${address})`,
-  picture: (path: string, reason: string) =>
+  imageUnreadable: (path: string, reason: string) =>
     `${PREFIX}Could not read the picture ${path}: ${reason}`,
   undecodable: (status: number, reason: string) =>
     `${PREFIX}The service's reply (status ${status}) could not be decoded: ${reason}`,

@@ -85,15 +85,17 @@ export class GenerationClient {
       // in JS to check it would cost what this path saves.
       const head = typeof base64 === 'string' ? readBase64Head(base64, 24) : undefined;
       if (head === undefined || base64.length % 4 !== 0) {
-        throw new ServiceFailure(failureTexts.picture(path, 'the reader gave no Base64 text'));
+        throw new ServiceFailure(
+          failureTexts.imageUnreadable(path, 'the reader gave no Base64 text'),
+        );
       }
       return imageBodyText(prompt, imageMimeType(head), base64);
     }
     if (readFile !== undefined) {
-      const picture = await readImage(path, readFile);
-      return imageBodyBytes(prompt, imageMimeType(picture), picture);
+      const image = await readImage(path, readFile);
+      return imageBodyBytes(prompt, imageMimeType(image), image);
     }
-    throw new ServiceFailure(failureTexts.picture(path, 'no file reader is set'));
+    throw new ServiceFailure(failureTexts.imageUnreadable(path, 'no file reader is set'));
   }
 
   async #send(model: string, body: RequestBody): Promise<string> {
@@ -115,7 +117,7 @@ async function readImage<T>(path: string, read: (path: string) => T | Promise<T>
   try {
     return await read(path);
   } catch (error) {
-    throw new ServiceFailure(failureTexts.picture(path, describeFault(error)));
+    throw new ServiceFailure(failureTexts.imageUnreadable(path, describeFault(error)));
   }
 }
 

@@ -55,13 +55,13 @@ function imageHead(prompt: string, type: ImageType): string {
 export function imageBodyBytes(
   prompt: string,
   type: ImageType,
-  picture: Uint8Array,
+  image: Uint8Array,
 ): Uint8Array<ArrayBuffer> {
   const head = utf8.encode(imageHead(prompt, type));
-  const dataLength = base64Length(picture.length);
+  const dataLength = base64Length(image.length);
   const body = new Uint8Array(head.length + dataLength + IMAGE_BODY_END_BYTES.length);
   body.set(head, 0);
-  writeBase64(picture, body, head.length);
+  writeBase64(image, body, head.length);
   body.set(IMAGE_BODY_END_BYTES, head.length + dataLength);
   return body;
 }

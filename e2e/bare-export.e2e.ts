@@ -13,7 +13,7 @@ import { WORKER_FILE } from '../src/service-worker/worker-address';
 import { standinAnswer } from '../standin/answer';
 import type { Standin } from '../standin/server';
 import { launchBrowser } from '../testing/chromium';
-import { E2E_BUILD_DIR, E2E_BUILD_ENV } from './build-config';
+import { E2E_BUILD_ENV } from './build-config';
 import { openApp, openFromMenu, seen, sendPrompt, serveBuild, startE2EStandin } from './harness';
 
 let bareDir: string;

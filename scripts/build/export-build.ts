@@ -1,7 +1,8 @@
 // Builds the web app with the given build-time settings.
 
 import { spawn } from 'node:child_process';
-import { access, mkdir } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import { compressBuild } from './compress-build';
@@ -52,8 +53,8 @@ export async function runBuildCommand(
 
 /**
  * `expo export --platform <platform>` of the project in `cwd` into outDir, with env merged over
- * process.env (and, as Expo does, over the project's `.env`). `--clear` because Metro's cache can
- * otherwise ship the previous build's settings. Only what Expo makes: see buildWeb.
+ * process.env (and, as Expo does, over the project's `.env`), from an empty cache: Metro's could
+ * otherwise ship another build's settings. Only what Expo makes: see buildWeb.
  */
 export async function exportApp(
   platform: 'web' | 'android',
@@ -64,12 +65,16 @@ export async function exportApp(
   const out = path.resolve(cwd, outDir);
   // Made here: expo spins rather than fails on an output folder that it cannot create.
   await mkdir(out, { recursive: true });
+  // Metro keeps its transform cache under the temporary folder, shared by every build on the
+  // machine, and its keys leave out the settings inlined: a build run meanwhile elsewhere
+  // (another checkout's tests) handed ours its endpoint. So each export has a folder of its own.
+  const cache = await mkdtemp(path.join(os.tmpdir(), 'export-cache-'));
   const { failure, log } = await runBuildCommand(
     'npx',
     ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out],
     cwd,
-    env,
-  );
+    { ...env, TMPDIR: cache },
+  ).finally(() => rm(cache, { recursive: true, force: true }));
   if (failure) throw new Error(`expo export --platform ${platform} failed (${failure}):\n${log}`);
   if (platform !== 'web') return;
   try {

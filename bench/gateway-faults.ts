@@ -15,7 +15,7 @@ import type { BenchResult } from './types';
 
 const ROOT = path.join(__dirname, '..');
 const KEY = 'bench-owner-key';
-const TOKEN = 'bench-app-token';
+const TOKEN = 'bench-app-token-0001';
 const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'Where is the Googleplex?' }] }] });
 // A picture's worth of body, so that a body kept after its call would show in memory.

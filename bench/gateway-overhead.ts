@@ -15,7 +15,7 @@ export const REPETITIONS = 9;
 export const TURN = 100;
 export const ROOT = path.join(__dirname, '..');
 export const KEY = 'bench-owner-key';
-export const TOKEN = 'bench-app-token';
+export const TOKEN = 'bench-app-token-0001';
 export const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 export const BODY = JSON.stringify({
   contents: [{ parts: [{ text: 'Where is the Googleplex?' }] }],

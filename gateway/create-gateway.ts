@@ -9,6 +9,8 @@ import { CALL_PATH } from '../contract/call-path';
 import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
 import type { GatewayEnv } from './gateway-env';
 import type { GatewaySettings } from './gateway-settings';
+import { inPieces, PIECE_BYTES } from './caller/in-pieces';
+import { readBody } from './caller/read-body';
 import { callSignal } from './upstream/call-signal';
 import { hideKey } from './upstream/hide-key';
 import type { GatewayLimits } from './limits/gateway-limits';
@@ -42,11 +44,21 @@ export interface GatewayRuntime {
   log(line: string): void;
   /** The call upstream; through the runtime's own `fetch` when absent. */
   upstream?: Upstream;
-  /** What the server itself answered when it cut a request short (Node's HTTP parser). */
-  cutShort?(c: Context): { status: number; reason: string } | undefined;
+  /**
+   * Node: settles once the answer is out or its connection gone, with what cut it short (the
+   * server's status, where the server answered itself); the request's line waits for it.
+   */
+  settled?(c: Context): Promise<{ status?: number; reason: string } | undefined>;
+  /** The body, or undefined once the caller has sent nothing of it for `idleMs`. */
+  readBody?(c: Context, idleMs: number): Promise<Uint8Array<ArrayBuffer> | undefined>;
+  /** Node: true once the process is stopping; it then takes no new call. */
+  stopping?(): boolean;
 }
 
 type Env = GatewayEnv;
+
+// Paths of the gateway's own, not calls to the service: the metrics leave them out.
+const OWN_PATHS = new Set(['/healthz', '/metrics']);
 
 // Statuses whose reply cannot carry a body.
 const NULL_BODY = new Set([204, 205]);
@@ -86,35 +98,42 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     counted: observer && ((tokenId, count) => observer.tokens(tokenId, count)),
   });
   const timeoutMs = settings.upstreamTimeoutS * 1000;
+  const bodyIdleMs = settings.bodyIdleS * 1000;
+  const bodyOf = runtime.readBody ?? ((c, idleMs) => readBody(c.req.raw.body, idleMs));
   let inFlight = 0;
 
   // Errors are answered by onError inside next(), so this line is written whatever the end.
   app.use(async (c, next) => {
     const started = Date.now();
-    observer?.begun();
+    const observed = observer && !OWN_PATHS.has(c.req.path) ? observer : undefined;
+    observed?.begun();
     try {
       await next();
     } catch (error) {
       // Hono hands onError only what is an Error of this realm; the rest comes here.
       c.res = refuse(c, refusals.internal, {}, 'internal', faultName(error));
     }
-    // c.get, not c.var: Hono copies every variable into a new object on each read of c.var.
-    const model = c.get('model');
-    const cut = runtime.cutShort?.(c);
-    const gone = c.req.raw.signal.aborted;
-    const status = cut?.status ?? (gone ? 499 : c.res.status);
-    const reason = cut?.reason ?? (gone ? 'caller-left' : c.get('reason'));
-    observer?.ended({ model: model ?? '-', status, reason });
-    runtime.log(
-      requestLogLine({
-        started,
-        model,
-        tokenId: c.get('tokenId'),
-        status,
-        reason,
-        detail: c.get('detail'),
-      }),
-    );
+    const write = (cut: { status?: number; reason: string } | undefined): void => {
+      // c.get, not c.var: Hono copies every variable into a new object on each read of c.var.
+      const model = c.get('model');
+      const gone = !cut && c.req.raw.signal.aborted;
+      const status = cut?.status ?? (gone ? 499 : c.res.status);
+      const reason = cut?.reason ?? (gone ? 'caller-left' : c.get('reason'));
+      observed?.ended({ model: model ?? '-', status, reason });
+      runtime.log(
+        requestLogLine({
+          started,
+          model,
+          tokenId: c.get('tokenId'),
+          status,
+          reason,
+          detail: c.get('detail'),
+        }),
+      );
+    };
+    const settled = runtime.settled?.(c);
+    if (settled) void settled.then(write);
+    else write(undefined);
   });
   const preflight = cors({
     origin: (origin) => (origins.has(origin) ? origin : null),
@@ -134,6 +153,13 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     c.header('Vary', 'Origin');
     await next();
   });
+
+  // A stopping process finishes the calls it has and refuses new ones, so that a balancer
+  // sends them on to another instance.
+  const open: MiddlewareHandler<Env> = async (c, next) =>
+    runtime.stopping?.()
+      ? refuse(c, refusals.stopping, { 'Retry-After': '1', Connection: 'close' }, 'stopping')
+      : next();
 
   const onlyPost: MiddlewareHandler<Env> = async (c, next) =>
     c.req.method === 'POST'
@@ -163,7 +189,17 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     return next();
   };
 
-  // Checked before the body is read: a call held here holds no memory.
+  // A place is taken only once the body is in: callers who send their bodies slowly, or never,
+  // hold no place that a call to the service could have had.
+  const bodyIn: MiddlewareHandler<Env> = async (c, next) => {
+    const body = await bodyOf(c, bodyIdleMs);
+    if (body === undefined) {
+      return refuse(c, refusals.bodyIdle(settings.bodyIdleS), { Connection: 'close' }, 'body-idle');
+    }
+    c.set('body', body);
+    return next();
+  };
+
   const withinCap: MiddlewareHandler<Env> = async (c, next) => {
     if (inFlight >= settings.maxInFlight) {
       return refuse(c, refusals.busy, { 'Retry-After': '1' }, 'in-flight-cap');
@@ -198,7 +234,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     const headers: Record<string, string> = { 'x-goog-api-key': settings.serviceKey };
     const sentType = c.req.header('content-type');
     if (sentType !== undefined) headers['content-type'] = sentType;
-    const sent = new Uint8Array(await c.req.arrayBuffer());
+    const sent = c.get('body')!;
     let reply: UpstreamReply;
     const asked = Date.now();
     const call = callSignal(c.req.raw.signal, timeoutMs);
@@ -235,25 +271,31 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     await limits.countAnswer(c, reply.body, sent.byteLength);
     const type = passedMediaType(reply.contentType, settings.serviceKey);
     const replyHeaders: Record<string, string> = type === undefined ? {} : { 'content-type': type };
-    return NULL_BODY.has(reply.status)
-      ? c.body(null, reply.status as StatusCode, replyHeaders)
-      : c.body(hideKey(reply.body, keyBytes), reply.status as ContentfulStatusCode, replyHeaders);
+    if (NULL_BODY.has(reply.status)) return c.body(null, reply.status as StatusCode, replyHeaders);
+    const answer = hideKey(reply.body, keyBytes);
+    if (answer.byteLength > PIECE_BYTES) {
+      replyHeaders['content-length'] = String(answer.byteLength);
+      return c.body(inPieces(answer), reply.status as ContentfulStatusCode, replyHeaders);
+    }
+    return c.body(answer, reply.status as ContentfulStatusCode, replyHeaders);
   };
 
   app.all(
     '/v1beta/models/:call{[^/]+:generateContent}',
+    open,
     onlyPost,
     limits.wrongTokensUnderLimit,
     knownToken,
     listedModel,
-    withinCap,
     limits.withinRates,
     limits.withinBudget,
     withinSize,
+    bodyIn,
+    withinCap,
     forward,
   );
   observeRoutes(app, {
-    healthy: () => runtime.limits.healthy(),
+    healthy: async () => !runtime.stopping?.() && (await runtime.limits.healthy()),
     metrics: observer,
     metricsToken: settings.limits.metricsToken,
   });

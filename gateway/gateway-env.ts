@@ -6,6 +6,8 @@ export type GatewayEnv = {
     /** The call's path, parsed once for the model and the call upstream. */
     path?: string;
     tokenId?: string;
+    /** The request's body, once it is in. */
+    body?: Uint8Array<ArrayBuffer>;
     /** The caller as the per-caller limits count it. */
     caller?: string;
     /** Why the gateway refused, in one word that the log and the metrics share. */

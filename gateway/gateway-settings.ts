@@ -22,12 +22,24 @@ export interface GatewaySettings {
   upstreamTimeoutS: number;
   /** Calls in flight at once in this process or isolate. */
   maxInFlight: number;
+  /** A caller that sends no byte of its body for this long is answered 408. */
+  bodyIdleS: number;
+  /** Node only: a caller that takes nothing of its answer for this long is cut. */
+  sendTimeoutS: number;
+  /** Node only: how long a stopping process waits for the calls in flight. */
+  drainS: number;
 }
 
 export const DEFAULT_UPSTREAM = DEFAULT_SERVICE_ORIGIN;
 export const DEFAULT_MODELS = [DEFAULT_MODEL];
 export const DEFAULT_UPSTREAM_TIMEOUT_S = 120;
 export const DEFAULT_MAX_IN_FLIGHT = 256;
+export const DEFAULT_BODY_IDLE_S = 30;
+export const DEFAULT_SEND_TIMEOUT_S = 60;
+// Within the 30 s that systemd, Docker and Kubernetes give before they kill.
+export const DEFAULT_DRAIN_S = 25;
+/** A shorter token can be found from its short id, which the log shows, in seconds. */
+export const MIN_TOKEN_LENGTH = 16;
 /** Node only: a Worker's address is its route. */
 export const DEFAULT_GATEWAY_PORT = 8788;
 
@@ -71,6 +83,25 @@ function readOrigins(raw: readonly string[]): string[] {
   });
 }
 
+// Whoever holds the app (or the key) must not be able to read the counts.
+function checkMetricsToken(
+  metricsToken: string | undefined,
+  serviceKey: string,
+  appTokens: readonly string[],
+): void {
+  if (metricsToken === undefined) return;
+  if (metricsToken === serviceKey || appTokens.includes(metricsToken)) {
+    throw new GatewaySettingsError(
+      'GATEWAY_METRICS_TOKEN is the service key or an app token: give it a value of its own',
+    );
+  }
+  if (metricsToken.length < MIN_TOKEN_LENGTH) {
+    throw new GatewaySettingsError(
+      `GATEWAY_METRICS_TOKEN is shorter than ${MIN_TOKEN_LENGTH} characters: make it long and random`,
+    );
+  }
+}
+
 /** The settings, or a GatewaySettingsError naming the variable that is missing or wrong. */
 export function readGatewaySettings(env: Env): GatewaySettings {
   const serviceKey = text(env, 'GATEWAY_SERVICE_KEY');
@@ -90,14 +121,24 @@ export function readGatewaySettings(env: Env): GatewaySettings {
       'GATEWAY_APP_TOKENS holds the service key itself: an app token must be a value of its own',
     );
   }
+  if (appTokens.some((token) => token.length < MIN_TOKEN_LENGTH)) {
+    throw new GatewaySettingsError(
+      `GATEWAY_APP_TOKENS holds a token shorter than ${MIN_TOKEN_LENGTH} characters: make each long and random`,
+    );
+  }
   const models = list(env, 'GATEWAY_MODELS');
+  if (models.length === 0 && text(env, 'GATEWAY_MODELS') !== '') {
+    throw new GatewaySettingsError('GATEWAY_MODELS names no model: give comma-separated models');
+  }
+  const limits = readLimitSettings(env);
+  checkMetricsToken(limits.metricsToken, serviceKey, appTokens);
   return {
     serviceKey,
     appTokens,
     upstream: readUpstream(text(env, 'GATEWAY_UPSTREAM') || DEFAULT_UPSTREAM),
     models: models.length > 0 ? models : DEFAULT_MODELS,
     allowedOrigins: readOrigins(list(env, 'GATEWAY_ALLOWED_ORIGINS')),
-    limits: readLimitSettings(env),
+    limits,
     upstreamTimeoutS: wholeSetting(
       env,
       'GATEWAY_UPSTREAM_TIMEOUT_S',
@@ -105,5 +146,8 @@ export function readGatewaySettings(env: Env): GatewaySettings {
       86_400,
     ),
     maxInFlight: wholeSetting(env, 'GATEWAY_MAX_IN_FLIGHT', DEFAULT_MAX_IN_FLIGHT, 1_000_000),
+    bodyIdleS: wholeSetting(env, 'GATEWAY_BODY_IDLE_S', DEFAULT_BODY_IDLE_S, 3_600),
+    sendTimeoutS: wholeSetting(env, 'GATEWAY_SEND_TIMEOUT_S', DEFAULT_SEND_TIMEOUT_S, 86_400),
+    drainS: wholeSetting(env, 'GATEWAY_DRAIN_S', DEFAULT_DRAIN_S, 3_600),
   };
 }

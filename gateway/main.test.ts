@@ -62,7 +62,10 @@ describe('npm run gateway', () => {
   test.each([
     [{ GATEWAY_APP_TOKENS: 'app', GEMINI_API_KEY: 'k' }, 'GATEWAY_SERVICE_KEY is not set'],
     [{ GATEWAY_SERVICE_KEY: 'k' }, 'GATEWAY_APP_TOKENS is not set'],
-    [{ GATEWAY_SERVICE_KEY: 'k', GATEWAY_APP_TOKENS: 'a', GATEWAY_PORT: 'x' }, 'GATEWAY_PORT must'],
+    [
+      { GATEWAY_SERVICE_KEY: 'k', GATEWAY_APP_TOKENS: 'app-token-for-main', GATEWAY_PORT: 'x' },
+      'GATEWAY_PORT must',
+    ],
   ])(
     'refuses to start with %p',
     async (env, message) => {

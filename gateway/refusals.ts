@@ -42,6 +42,17 @@ export const refusals = {
     'UNAVAILABLE',
     'The gateway has as many calls in flight as it takes (GATEWAY_MAX_IN_FLIGHT). Please retry.',
   ),
+  bodyIdle: (seconds: number) =>
+    refusal(
+      408,
+      'DEADLINE_EXCEEDED',
+      `The request's body stopped coming for ${seconds} s (GATEWAY_BODY_IDLE_S).`,
+    ),
+  stopping: refusal(
+    503,
+    'UNAVAILABLE',
+    'This gateway is stopping and takes no new calls. Please retry.',
+  ),
   replyTooLarge: (bytes: number) =>
     refusal(
       502,

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { serve, type HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 
+import { nodeCallers } from './caller/node-callers';
 import { createGateway } from './create-gateway';
 import type { GatewaySettings } from './gateway-settings';
 import { clientAddressReader } from './limits/client-address-reader';
@@ -21,7 +22,13 @@ const LOOPBACK = '127.0.0.1';
 export interface GatewayServer {
   url: string;
   port: number;
+  /** Stops at once, cutting whatever is in flight. */
   close(): Promise<void>;
+  /**
+   * Takes no new call and lets those in flight finish, for up to GATEWAY_DRAIN_S, then
+   * closes; `/healthz` answers 503 meanwhile.
+   */
+  drain(): Promise<void>;
 }
 
 export interface StartGatewayOptions {
@@ -43,6 +50,8 @@ export async function startGateway(
     ? await redisLimits(redisUrl, settings.limits, log)
     : memoryLimits(settings.limits);
   const parser = parserRefusals(log);
+  const callers = nodeCallers(parser, settings.sendTimeoutS * 1000);
+  let stopping = false;
   // Without a metrics token nobody can read the counts: none are kept, which spares each
   // request the metrics and the reading of its answer's token count.
   const { metricsToken } = settings.limits;
@@ -56,8 +65,16 @@ export async function startGateway(
     observer: metricsToken === undefined ? undefined : gatewayMetrics(),
     log,
     upstream: nodeUpstream,
-    cutShort: (c) => parser.cutShort((c.env as HttpBindings).incoming),
+    settled: (c) => callers.settled(c),
+    readBody: (c, idleMs) => callers.readBody(c, idleMs),
+    stopping: () => stopping,
   });
+  // The send timer runs from the moment the answer is made until it is out.
+  const fetch = async (request: Request, bindings: object): Promise<Response> => {
+    const answer = await app.fetch(request, bindings);
+    callers.sending(bindings as HttpBindings);
+    return answer;
+  };
   const timeouts =
     requestTimeoutMs === undefined
       ? {}
@@ -67,24 +84,39 @@ export async function startGateway(
           connectionsCheckingInterval: requestTimeoutMs / 4,
         };
   const server = await new Promise<Server>((resolve, reject) => {
-    const started = serve(
-      { fetch: app.fetch, port, hostname: LOOPBACK, serverOptions: timeouts },
-      () => resolve(started as Server),
+    const started = serve({ fetch, port, hostname: LOOPBACK, serverOptions: timeouts }, () =>
+      resolve(started as Server),
     );
     started.once('error', reject);
     parser.watch(started as Server);
+    callers.watch(started as Server);
   }).catch(async (error: unknown) => {
     await limits.close();
     throw error;
   });
   const bound = (server.address() as AddressInfo).port;
+  const close = (): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      server.close((error) => (error ? reject(error) : resolve()));
+      server.closeAllConnections();
+    }).finally(() => limits.close());
   return {
     url: `http://${LOOPBACK}:${bound}`,
     port: bound,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        if ('closeAllConnections' in server) server.closeAllConnections();
-      }).finally(() => limits.close()),
+    close,
+    async drain() {
+      stopping = true;
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(true), settings.drainS * 1000);
+      });
+      const cut = await Promise.race([callers.idle().then(() => false), late]);
+      clearTimeout(timer);
+      if (cut) {
+        callers.cutAll('stopped');
+        await callers.idle();
+      }
+      await close();
+    },
   };
 }

@@ -10,7 +10,11 @@ test.each([
   [{ GATEWAY_APP_TOKENS: 'app-1', GEMINI_API_KEY: 'owner' }, 'GATEWAY_SERVICE_KEY is not set'],
   [{ GATEWAY_SERVICE_KEY: 'owner' }, 'GATEWAY_APP_TOKENS is not set'],
   [
-    { GATEWAY_SERVICE_KEY: 'owner', GATEWAY_APP_TOKENS: 'a', GATEWAY_UPSTREAM: 'http://x.example' },
+    {
+      GATEWAY_SERVICE_KEY: 'owner',
+      GATEWAY_APP_TOKENS: 'app-token-for-worker',
+      GATEWAY_UPSTREAM: 'http://x.example',
+    },
     'GATEWAY_UPSTREAM must use https://',
   ],
 ])(

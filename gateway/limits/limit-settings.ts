@@ -34,17 +34,60 @@ function text(env: Env, name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
+// Headers that the caller, the app or HTTP itself already sets: naming one would let a caller
+// pick its own address, or count every caller as one.
+const TAKEN_HEADERS = new Set([
+  'x-goog-api-key',
+  'authorization',
+  'proxy-authorization',
+  'cookie',
+  'host',
+  'origin',
+  'referer',
+  'user-agent',
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'transfer-encoding',
+  'connection',
+  'keep-alive',
+  'upgrade',
+  'te',
+  'trailer',
+  'expect',
+  'accept',
+  'accept-encoding',
+  'accept-language',
+  'cache-control',
+  'pragma',
+  'access-control-request-method',
+  'access-control-request-headers',
+]);
+
 function headerName(raw: string | undefined): string | undefined {
   if (raw !== undefined && !/^[!#$%&'*+.^_`|~0-9a-z-]+$/i.test(raw)) {
     throw new GatewaySettingsError(
       `GATEWAY_CLIENT_ADDRESS_HEADER must be a header name such as X-Real-IP, not "${raw}"`,
     );
   }
-  return raw?.toLowerCase();
+  const name = raw?.toLowerCase();
+  if (name !== undefined && (TAKEN_HEADERS.has(name) || name.startsWith('sec-'))) {
+    throw new GatewaySettingsError(
+      `GATEWAY_CLIENT_ADDRESS_HEADER names ${raw}, which callers send themselves: name the header your front server writes, such as X-Real-IP`,
+    );
+  }
+  return name;
 }
 
 function redisUrl(raw: string | undefined): string | undefined {
-  if (raw !== undefined && !/^rediss?:\/\/[^/]/.test(raw)) {
+  if (raw === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || !/^rediss?:$/.test(parsed.protocol) || parsed.hostname === '') {
     throw new GatewaySettingsError(
       'GATEWAY_REDIS_URL must be a redis:// or rediss:// address such as redis://127.0.0.1:6379',
     );

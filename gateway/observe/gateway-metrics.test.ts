@@ -42,7 +42,10 @@ test('/metrics counts requests, refusals, upstream time, tokens by short id, and
     JSON.parse(answered.body.toString()) as { usageMetadata: { totalTokenCount: number } }
   ).usageMetadata;
   expect([(await send(TOKEN)).status, (await send('app-guess')).status]).toEqual([429, 403]);
-  const reply = await scrape(gateway, `Bearer ${METRICS_TOKEN}`);
+  // The gateway's own paths are no calls to the service; the scheme is read in any case.
+  expect((await sendRequest(`${gateway.url}/healthz`, { method: 'GET' })).status).toBe(200);
+  expect((await scrape(gateway, `bearer ${METRICS_TOKEN}`)).status).toBe(200);
+  const reply = await scrape(gateway, `BEARER ${METRICS_TOKEN}`);
   expect(reply.status).toBe(200);
   expect(reply.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
   const text = reply.body.toString();
@@ -55,11 +58,11 @@ test('/metrics counts requests, refusals, upstream time, tokens by short id, and
     'gateway_refusals_total{reason="bad-token"} 1',
     'gateway_upstream_seconds_count 1',
     `gateway_tokens_total{token="${id}"} ${totalTokenCount}`,
-    // The scrape itself is the one in flight.
-    'gateway_in_flight 1',
+    'gateway_in_flight 0',
   ]) {
     expect(text.split('\n')).toContain(line);
   }
+  expect(text).not.toMatch(/^gateway_requests_total\{model="-",status="200"\}/m);
   for (const secret of [OWNER_KEY, TOKEN, METRICS_TOKEN, 'app-guess', 'private prompt']) {
     expect(text).not.toContain(secret);
   }

@@ -26,7 +26,7 @@ export function observeRoutes(app: Hono<GatewayEnv>, options: ObserveOptions): v
   if (metrics === undefined || metricsToken === undefined) return;
   const readers = tokenIds([metricsToken]);
   app.get('/metrics', async (c) => {
-    const bearer = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '')?.[1];
+    const bearer = /^Bearer +(.+)$/i.exec(c.req.header('authorization') ?? '')?.[1];
     // Anyone else meets the same 404 as with no metrics at all.
     if (bearer === undefined || !(await readers.idOf(bearer))) return refuse(c, refusals.notFound);
     return c.body(await metrics.text(), 200, { 'content-type': metrics.contentType });

@@ -1,0 +1,104 @@
+// The gateway's side of its callers' connections on Node: how long a caller may take to send
+// its body and to take its answer, what cut a request short for its log line, and which
+// requests are still being answered when the process stops.
+
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+
+import type { HttpBindings } from '@hono/node-server';
+import type { Context } from 'hono';
+
+import type { ParserRefusals } from '../parser-refusals';
+
+export interface Cut {
+  /** Where the server answered itself; else the status the caller was sent. */
+  status?: number;
+  reason: string;
+}
+
+export interface NodeCallers {
+  /** Counts the requests being answered on `server`. */
+  watch(server: Server): void;
+  readBody(c: Context, idleMs: number): Promise<Uint8Array<ArrayBuffer> | undefined>;
+  /** From now on, a caller that takes nothing of its answer for `sendTimeoutMs` is cut. */
+  sending(bindings: HttpBindings): void;
+  settled(c: Context): Promise<Cut | undefined>;
+  /** Requests still being answered, the sending of their answers included. */
+  readonly active: number;
+  /** Resolves once no request is being answered. */
+  idle(): Promise<void>;
+  /** Ends every request still being answered, each logged with `reason`. */
+  cutAll(reason: string): void;
+}
+
+export function nodeCallers(parser: ParserRefusals, sendTimeoutMs: number): NodeCallers {
+  const cuts = new WeakMap<IncomingMessage, Cut>();
+  const answering = new Map<IncomingMessage, ServerResponse>();
+  let whenIdle: (() => void) | undefined;
+  const bindings = (c: Context): HttpBindings => c.env as HttpBindings;
+
+  return {
+    watch(server) {
+      server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+        answering.set(req, res);
+        res.once('close', () => {
+          answering.delete(req);
+          if (answering.size === 0) whenIdle?.();
+        });
+      });
+    },
+
+    async readBody(c, idleMs) {
+      const { incoming } = bindings(c);
+      // Most bodies come with their headers: no timer for those.
+      if (incoming.complete) return new Uint8Array(await c.req.arrayBuffer());
+      let onIdle: (() => void) | undefined;
+      const idle = new Promise<undefined>((resolve) => (onIdle = () => resolve(undefined)));
+      // The socket's own timer, refreshed by every byte that comes; the request's listener
+      // keeps Node from destroying the socket before it is answered.
+      incoming.setTimeout(idleMs, onIdle);
+      try {
+        return await Promise.race([
+          c.req.arrayBuffer().then((bytes) => new Uint8Array(bytes)),
+          idle,
+        ]);
+      } finally {
+        incoming.off('timeout', onIdle!);
+        incoming.socket.setTimeout(0);
+      }
+    },
+
+    sending({ incoming, outgoing }) {
+      if (outgoing.writableFinished || outgoing.destroyed) return;
+      // Refreshed by each piece written; Node's keep-alive timer replaces it once all is out.
+      outgoing.setTimeout(sendTimeoutMs, () => {
+        cuts.set(incoming, { reason: 'send-timeout' });
+        outgoing.destroy();
+      });
+    },
+
+    settled(c) {
+      const { incoming, outgoing } = bindings(c);
+      const cut = () => parser.cutShort(incoming) ?? cuts.get(incoming);
+      if (outgoing.closed) return Promise.resolve(cut());
+      return new Promise((resolve) => outgoing.once('close', () => resolve(cut())));
+    },
+
+    get active() {
+      return answering.size;
+    },
+
+    idle: () =>
+      answering.size === 0
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            whenIdle = resolve;
+          }),
+
+    cutAll(reason) {
+      for (const [req, res] of answering) {
+        cuts.set(req, { reason });
+        res.destroy();
+      }
+    },
+  };
+}

@@ -9,7 +9,6 @@ import { CALL_PATH } from '../contract/call-path';
 import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
 import type { GatewayEnv } from './gateway-env';
 import type { GatewaySettings } from './gateway-settings';
-import { inPieces, PIECE_BYTES } from './caller/in-pieces';
 import { readBody } from './caller/read-body';
 import { callSignal } from './upstream/call-signal';
 import { hideKey } from './upstream/hide-key';
@@ -271,13 +270,9 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     await limits.countAnswer(c, reply.body, sent.byteLength);
     const type = passedMediaType(reply.contentType, settings.serviceKey);
     const replyHeaders: Record<string, string> = type === undefined ? {} : { 'content-type': type };
-    if (NULL_BODY.has(reply.status)) return c.body(null, reply.status as StatusCode, replyHeaders);
-    const answer = hideKey(reply.body, keyBytes);
-    if (answer.byteLength > PIECE_BYTES) {
-      replyHeaders['content-length'] = String(answer.byteLength);
-      return c.body(inPieces(answer), reply.status as ContentfulStatusCode, replyHeaders);
-    }
-    return c.body(answer, reply.status as ContentfulStatusCode, replyHeaders);
+    return NULL_BODY.has(reply.status)
+      ? c.body(null, reply.status as StatusCode, replyHeaders)
+      : c.body(hideKey(reply.body, keyBytes), reply.status as ContentfulStatusCode, replyHeaders);
   };
 
   app.all(

@@ -2,6 +2,12 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { startStandin } from '../standin/server';
+import {
+  misbehaviours,
+  startMisbehavingUpstream,
+  type Misbehaviour,
+} from './testing/misbehaving-upstream';
+import { sendRequest } from './testing/send-request';
 
 const MAIN = path.join(__dirname, 'main.ts');
 const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
@@ -58,6 +64,70 @@ describe('npm run gateway', () => {
     );
     expect(out).not.toMatch(/owner-key-for-main|app-token-for-main|hello/);
   }, 30_000);
+
+  const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
+  const TOKEN = 'app-token-for-main';
+  const IN_FLIGHT = 5;
+  const answerAfter =
+    (ms: number): Misbehaviour =>
+    (exchange) =>
+      setTimeout(
+        () => exchange.answer(200, { 'content-type': 'application/json' }, '{"candidates":[]}'),
+        ms,
+      );
+
+  // Each: the service, GATEWAY_DRAIN_S, what the calls in flight get (0: cut), their log's reason.
+  test.each<[string, string, number, string | undefined, Misbehaviour]>([
+    ['answer after 1.5 s', '25', 200, undefined, answerAfter(1_500)],
+    ['never answer', '1', 0, 'stopped', misbehaviours.hang],
+  ])(
+    'on SIGTERM, calls in flight that %s (GATEWAY_DRAIN_S=%s) get %i, then it exits',
+    async (_case, drainS, status, reason, behave) => {
+      const upstream = await startMisbehavingUpstream(behave);
+      const gateway = run({
+        GATEWAY_SERVICE_KEY: 'owner-key-for-main',
+        GATEWAY_APP_TOKENS: TOKEN,
+        GATEWAY_UPSTREAM: upstream.url,
+        GATEWAY_PORT: '0',
+        GATEWAY_DRAIN_S: drainS,
+      });
+      try {
+        const url = /^Gateway on (http:\/\/127\.0\.0\.1:\d+) /.exec(await gateway.firstLine)![1];
+        const call = () =>
+          sendRequest(url + CALL, { body: '{}', headers: { 'x-goog-api-key': TOKEN } }).then(
+            (reply) => reply.status,
+            () => 0,
+          );
+        const calls = Array.from({ length: IN_FLIGHT }, call);
+        while (upstream.requests < IN_FLIGHT) await new Promise((r) => setTimeout(r, 10));
+        const signalled = Date.now();
+        gateway.child.kill('SIGTERM');
+        while (!gateway.output().out.includes('Stopping')) {
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        // While it drains: no new call, and the balancer is told.
+        const health = await sendRequest(`${url}/healthz`, { method: 'GET' });
+        expect([health.status, await call()]).toEqual([503, 503]);
+        expect(await Promise.all(calls)).toEqual(Array(IN_FLIGHT).fill(status));
+        expect(await gateway.exited).toBe(0);
+        // Not the whole 25 s when the calls are done sooner.
+        expect(Date.now() - signalled).toBeLessThan(5_000);
+        expect(upstream.requests).toBe(IN_FLIGHT);
+      } finally {
+        gateway.child.kill('SIGKILL');
+        await upstream.close();
+      }
+      const lines = gateway
+        .output()
+        .out.split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line) as { status: number; reason?: string });
+      const inFlight = lines.filter((line) => line.reason === reason && line.status !== 503);
+      expect(inFlight).toHaveLength(IN_FLIGHT);
+      expect(lines.filter((line) => line.reason === 'stopping')).toHaveLength(1);
+    },
+    30_000,
+  );
 
   test.each([
     [{ GATEWAY_APP_TOKENS: 'app', GEMINI_API_KEY: 'k' }, 'GATEWAY_SERVICE_KEY is not set'],

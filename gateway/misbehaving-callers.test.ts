@@ -2,9 +2,20 @@
 // they go quiet, and while they trickle they hold no place that a call to the service needs.
 
 import type http from 'node:http';
+import net from 'node:net';
 
 import { makeCanaryKey } from '../testing/canary';
-import { nodeRuntime, workerdRuntime, type GatewayRuntime } from './testing/gateway-runtimes';
+import {
+  nodeRuntime,
+  workerdRuntime,
+  type GatewayRuntime,
+  type RunningGateway,
+} from './testing/gateway-runtimes';
+import {
+  misbehaviours,
+  startMisbehavingUpstream,
+  type MisbehavingUpstream,
+} from './testing/misbehaving-upstream';
 import { gatewaysOnStandin } from './testing/gateways-on-standin';
 import { sendRequest, type ReceivedReply } from './testing/send-request';
 
@@ -109,3 +120,80 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
     });
   },
 );
+
+// Node only: on Workers the platform's front holds the caller's connection, not the Worker.
+describe('the gateway on Node, to a caller that takes its answer slowly or never', () => {
+  const ANSWER = `{"candidates":[{"text":"${'x'.repeat(16 * 1024 * 1024)}"}]}`;
+  let upstream: MisbehavingUpstream;
+  let gateway: RunningGateway;
+
+  beforeAll(async () => {
+    upstream = await startMisbehavingUpstream(
+      misbehaviours.reply(200, { 'content-type': 'application/json' }, ANSWER),
+    );
+    gateway = await nodeRuntime.start({
+      GATEWAY_SERVICE_KEY: OWNER_KEY,
+      GATEWAY_APP_TOKENS: TOKEN,
+      GATEWAY_UPSTREAM: upstream.url,
+      GATEWAY_SEND_TIMEOUT_S: '1',
+    });
+  });
+  afterAll(async () => {
+    await gateway?.close();
+    await upstream?.close();
+  });
+
+  /** Sends one call and, from `startAfterMs` on, reads at most `bytesPerTick` every 100 ms. */
+  function callAndRead(startAfterMs: number, bytesPerTick: number): Promise<number> {
+    const socket = net.connect(Number(new URL(gateway.url).port), '127.0.0.1');
+    socket.pause();
+    socket.write(
+      `POST ${CALL} HTTP/1.1\r\nHost: x\r\nx-goog-api-key: ${TOKEN}\r\n` +
+        `Content-Length: ${BODY.length}\r\nConnection: close\r\n\r\n${BODY}`,
+    );
+    let got = 0;
+    let budget = 0;
+    // Flowing, but paused for the rest of a tick once the tick's bytes are in.
+    socket.on('data', (chunk: Buffer) => {
+      got += chunk.length;
+      budget -= chunk.length;
+      if (budget <= 0) socket.pause();
+    });
+    const readSome = (): void => {
+      budget = bytesPerTick;
+      socket.resume();
+    };
+    let tick: NodeJS.Timeout | undefined;
+    const start = setTimeout(() => (tick = setInterval(readSome, 100)), startAfterMs);
+    // A cut may come as a reset: what was got by then counts.
+    socket.on('error', () => undefined);
+    return new Promise((resolve) =>
+      socket.on('close', () => {
+        clearTimeout(start);
+        clearInterval(tick);
+        resolve(got);
+      }),
+    );
+  }
+
+  async function nextLine(count: number): Promise<{ status: number; reason?: string }> {
+    for (let wait = 0; gateway.lines.length < count && wait < 200; wait++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return JSON.parse(gateway.lines[count - 1]) as { status: number; reason?: string };
+  }
+
+  test.each([
+    // Each: when the caller starts reading, how fast, whether it gets the whole answer, the log's reason.
+    ['a caller that reads nothing for 3 s is cut', 3_000, 1 << 20, false, 'send-timeout'],
+    ['a caller that reads 5 MB/s, never idle for 1 s, gets it all', 0, 512 * 1024, true, undefined],
+  ])('%s', async (_case, startAfterMs, bytesPerTick, whole, reason) => {
+    const count = gateway.lines.length + 1;
+    const got = callAndRead(startAfterMs, bytesPerTick);
+    const line = await nextLine(count);
+    expect(line).toEqual(expect.objectContaining({ status: 200 }));
+    expect(line.reason).toBe(reason);
+    if (whole) expect(await got).toBeGreaterThan(ANSWER.length);
+    else expect(await got).toBeLessThan(ANSWER.length);
+  });
+});

@@ -15,23 +15,27 @@ export function envInteger(name: string, fallback: number, max: number): number 
 
 interface Closable {
   close(): Promise<void>;
+  /** Finishes what is in flight, then closes: used on Ctrl-C and SIGTERM where present. */
+  drain?(): Promise<void>;
 }
 
 /**
- * Runs `start` as the process's whole job. Every server it hands to `keep` is closed on Ctrl-C
- * or SIGTERM, and also when `start` fails part-way, so that no port stays taken; a failure
- * prints its message and exits with 1.
+ * Runs `start` as the process's whole job. Every server it hands to `keep` is drained (or
+ * closed) on Ctrl-C or SIGTERM, and closed when `start` fails part-way, so that no port stays
+ * taken; a failure prints its message and exits with 1. A second signal stops at once.
  */
 export function runUntilStopped(start: (keep: (server: Closable) => void) => Promise<void>): void {
   const servers: Closable[] = [];
-  const stop = async (code: number): Promise<void> => {
-    const closed = await Promise.allSettled(servers.map((server) => server.close()));
+  const stop = async (code: number, drain: boolean): Promise<void> => {
+    const closed = await Promise.allSettled(
+      servers.map((server) => (drain && server.drain ? server.drain() : server.close())),
+    );
     process.exit(closed.some((outcome) => outcome.status === 'rejected') ? 1 : code);
   };
-  process.once('SIGINT', () => void stop(0));
-  process.once('SIGTERM', () => void stop(0));
+  process.once('SIGINT', () => void stop(0, true));
+  process.once('SIGTERM', () => void stop(0, true));
   start((server) => servers.push(server)).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
-    void stop(1);
+    void stop(1, false);
   });
 }

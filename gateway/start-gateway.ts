@@ -60,6 +60,7 @@ export async function startGateway(
     clientAddress: clientAddressReader(
       clientAddressHeader,
       (c) => getConnInfo(c).remote.address ?? 'unknown',
+      log,
     ),
     clock,
     observer: metricsToken === undefined ? undefined : gatewayMetrics(),

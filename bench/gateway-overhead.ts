@@ -1,15 +1,19 @@
 // Gateway overhead: 2,000 text requests through the gateway on Node to the stand-in, against the
 // same requests straight to the stand-in (and, for the cost of the hop alone, through a bare
-// proxy), one after another and 50 at a time. Each server runs in a process of its own, as in use.
+// proxy), one after another and 50 at a time; one after another also against Debian's nginx as
+// a key-setting proxy, the other way to keep the key off the devices. Each server runs in a
+// process of its own, as in use.
 import path from 'node:path';
 
 import { BARE_PROXY, startChild, type Child } from './child-server';
+import { startNginxProxy, type NginxProxy } from './nginx-proxy';
 import { alternate, median, timed } from './stats';
 import type { BenchResult } from './types';
 
 export const REQUESTS = 2_000;
 export const IN_FLIGHT = 50;
 export const REPETITIONS = 9;
+const NGINX_GOAL = 1.25;
 // The sides take turns of this many requests, in rotated order, so that the machine's drift
 // falls on both alike.
 export const TURN = 100;
@@ -69,8 +73,10 @@ export async function run(): Promise<BenchResult[]> {
   });
   let gateway: Child | undefined;
   let bare: Child | undefined;
+  let nginx: NginxProxy | undefined;
   try {
     bare = await startChild(['-e', BARE_PROXY, standin.url, KEY]);
+    nginx = await startNginxProxy(standin.url, KEY);
     gateway = await startChild(['--import', 'tsx', path.join(ROOT, 'gateway/main.ts')], {
       GATEWAY_PORT: '0',
       GATEWAY_SERVICE_KEY: KEY,
@@ -84,6 +90,8 @@ export async function run(): Promise<BenchResult[]> {
       gateway: asker(gateway.url + CALL, TOKEN),
       direct: asker(standin.url + CALL, KEY),
       bare: asker(bare.url + CALL, KEY),
+      // The app's token goes along, as from a build; nginx sets the key over it.
+      nginx: asker(nginx.url + CALL, TOKEN),
     };
     const turnsPerRepetition = REQUESTS / TURN;
     const results: BenchResult[] = [];
@@ -94,6 +102,8 @@ export async function run(): Promise<BenchResult[]> {
         gateway: () => drive(sides.gateway, inFlight, TURN),
         direct: () => drive(sides.direct, inFlight, TURN),
         bare: () => drive(sides.bare, inFlight, TURN),
+        // One after another only: what an owner choosing nginx instead would compare.
+        nginx: () => (inFlight === 1 ? drive(sides.nginx, inFlight, TURN) : Promise.resolve(0)),
       });
       const ours = perRequest(turns.gateway, REPETITIONS, REQUESTS);
       const direct = perRequest(turns.direct, REPETITIONS, REQUESTS);
@@ -121,9 +131,22 @@ export async function run(): Promise<BenchResult[]> {
           unit: 'µs/request',
         },
       );
+      if (inFlight === 1) {
+        const proxied = perRequest(turns.nginx, REPETITIONS, REQUESTS);
+        results.push({
+          name,
+          ours,
+          other: proxied,
+          otherName: "through Debian's nginx setting the key (proxy_pass)",
+          ratio: ours / proxied,
+          unit: 'µs/request',
+          goal: `≤ ${NGINX_GOAL}`,
+          met: ours / proxied <= NGINX_GOAL,
+        });
+      }
     }
     return results;
   } finally {
-    await Promise.allSettled([gateway?.stop(), bare?.stop(), standin.stop()]);
+    await Promise.allSettled([gateway?.stop(), bare?.stop(), nginx?.stop(), standin.stop()]);
   }
 }

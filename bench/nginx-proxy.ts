@@ -8,17 +8,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort } from '../testing/free-port';
+import { findNginx } from '../testing/nginx';
+
 export interface NginxProxy {
   url: string;
   stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 async function listening(port: number, nginx: ChildProcess): Promise<void> {
@@ -70,7 +65,8 @@ http {
 }
 `;
   await writeFile(path.join(dir, 'nginx.conf'), config);
-  const nginx = spawn('nginx', ['-c', path.join(dir, 'nginx.conf'), '-p', dir], {
+  const conf = path.join(dir, 'nginx.conf');
+  const nginx = spawn(findNginx(), ['-c', conf, '-p', dir, '-e', path.join(dir, 'error.log')], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {

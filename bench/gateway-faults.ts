@@ -1,10 +1,10 @@
 // The gateway on Node under faults, counted in one run: 1,000 calls in flight to a slow
-// stand-in, 100 calls to a service that never answers, and 3,000 calls after pauses of 4–6 s to
-// a service that drops idle connections after 5 s without a Keep-Alive hint (against a bare
-// keep-alive proxy under the same calls). Memory is what the gateway process holds after a full
+// stand-in, 100 calls to a service that never answers, 30 callers that never read a large
+// answer, and 3,000 calls after pauses of 4–6 s to a service that drops idle connections after
+// 5 s without a Keep-Alive hint (against a bare keep-alive proxy under the same calls). Memory is what the gateway process holds after a full
 // collection (V8's heap and buffers), its resident size beside it.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -160,6 +160,46 @@ async function hungService(): Promise<BenchResult[]> {
   }
 }
 
+/** Callers that send a call and never read its answer, each a socket of its own. */
+function nonReaders(port: number, count: number): net.Socket[] {
+  return Array.from({ length: count }, () => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.pause();
+    socket.on('error', () => undefined);
+    socket.write(
+      `POST ${CALL} HTTP/1.1\r\nHost: x\r\nx-goog-api-key: ${TOKEN}\r\n` +
+        `Content-Length: ${BODY.length}\r\n\r\n${BODY}`,
+    );
+    return socket;
+  });
+}
+
+async function callersThatNeverRead(): Promise<BenchResult[]> {
+  const callers = 30;
+  const timerS = 5;
+  const answer = `{"candidates":[{"text":"${'x'.repeat(10 * 1024 * 1024)}"}]}`;
+  const upstream = await startMisbehavingUpstream(
+    misbehaviours.reply(200, { 'content-type': 'application/json' }, answer),
+  );
+  const gateway = await startGatewayChild(upstream.url, { GATEWAY_SEND_TIMEOUT_S: String(timerS) });
+  const sockets: net.Socket[] = [];
+  try {
+    const start = await gateway.memory();
+    sockets.push(...nonReaders(Number(new URL(gateway.url).port), callers));
+    // Long enough for every answer to be made and sent as far as the kernel takes it, then the
+    // timer, on a loaded machine.
+    await wait(4 * timerS * 1000);
+    return memoryRows(
+      `${callers} callers that never read a 10 MiB answer, send timer ${timerS} s, ${4 * timerS} s on`,
+      start,
+      await gateway.memory(),
+    );
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await Promise.allSettled([gateway.stop(), upstream.close()]);
+  }
+}
+
 /** Closes idle connections after Node's default 5 s and, with Connection set, sends no hint. */
 async function startHintlessService(): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((req, res) => {
@@ -249,5 +289,10 @@ async function idleConnections(): Promise<BenchResult[]> {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  return [...(await manyInFlight()), ...(await hungService()), ...(await idleConnections())];
+  return [
+    ...(await manyInFlight()),
+    ...(await hungService()),
+    ...(await callersThatNeverRead()),
+    ...(await idleConnections()),
+  ];
 }

@@ -92,6 +92,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   const limits = limitChecks({
     limits: runtime.limits,
     dailyTokens: settings.limits.dailyTokens,
+    answerTokens: settings.limits.answerTokens,
     clientAddress: runtime.clientAddress,
     clock: runtime.clock ?? Date.now,
     counted: observer && ((tokenId, count) => observer.tokens(tokenId, count)),
@@ -283,10 +284,11 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     knownToken,
     listedModel,
     limits.withinRates,
-    limits.withinBudget,
     withinSize,
     bodyIn,
     withinCap,
+    // Once the body is in: what a call may cost is reckoned from its size.
+    limits.withinBudget,
     forward,
   );
   observeRoutes(app, {

@@ -1,5 +1,7 @@
 // What the gateway's steps hand on to later ones for one request.
 
+import type { BudgetHold } from './limits/gateway-limits';
+
 export type GatewayEnv = {
   Variables: {
     model?: string;
@@ -14,5 +16,7 @@ export type GatewayEnv = {
     reason?: string;
     /** The fault behind the reason, for the log only. */
     detail?: string;
+    /** What the call holds of the day's budget, and since when. */
+    budgetHold?: { hold: BudgetHold; since: number };
   };
 };

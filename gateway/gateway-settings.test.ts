@@ -23,6 +23,7 @@ describe('readGatewaySettings', () => {
         ratePerMinute: 30,
         tokenRatePerMinute: 600,
         dailyTokens: 2_000_000,
+        answerTokens: 8_192,
         clientAddressHeader: undefined,
         redisUrl: undefined,
         metricsToken: undefined,

@@ -10,6 +10,7 @@ import { nodeCallers } from './caller/node-callers';
 import { createGateway } from './create-gateway';
 import type { GatewaySettings } from './gateway-settings';
 import { clientAddressReader } from './limits/client-address-reader';
+import { holdLifeMs } from './limits/limit-settings';
 import { memoryLimits } from './limits/memory-limits';
 import { redisLimits } from './limits/redis-limits';
 import { nodeUpstream } from './upstream/node-upstream';
@@ -47,7 +48,7 @@ export async function startGateway(
 ): Promise<GatewayServer> {
   const { redisUrl, clientAddressHeader } = settings.limits;
   const limits = redisUrl
-    ? await redisLimits(redisUrl, settings.limits, log)
+    ? await redisLimits(redisUrl, settings.limits, log, holdLifeMs(settings.upstreamTimeoutS))
     : memoryLimits(settings.limits);
   const parser = parserRefusals(log);
   const callers = nodeCallers(parser, settings.sendTimeoutS * 1000);

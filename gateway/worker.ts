@@ -8,6 +8,7 @@ import { bindingRateLimiter, type RateLimitBinding } from './binding-rate-limite
 import { createGateway } from './create-gateway';
 import { readGatewaySettings } from './gateway-settings';
 import { durableLimits, type CounterNamespace } from './limits/durable-limits';
+import { holdLifeMs } from './limits/limit-settings';
 import { refusalResponse, refusals } from './refusals';
 import { requestLogLine } from './request-log';
 
@@ -48,6 +49,7 @@ export default {
           env.GATEWAY_COUNTERS,
           bindingRateLimiter(env.GATEWAY_RATE, RATE_PERIOD_SECONDS),
           settings.limits,
+          holdLifeMs(settings.upstreamTimeoutS),
         ),
         clientAddress: (c) => getConnInfo(c).remote.address ?? 'unknown',
         log: (line) => console.log(line),

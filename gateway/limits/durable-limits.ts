@@ -5,6 +5,7 @@
 import type { RateLimiter } from '../rate-limiter';
 import type { CounterAnswer, CounterAsk } from './gateway-counters';
 import type { GatewayLimits } from './gateway-limits';
+import { onceHold } from './once-hold';
 import { WINDOW_SECONDS, WRONG_TOKENS_PER_MINUTE, type LimitSettings } from './limit-settings';
 
 /** The part of a Durable Object namespace binding that the gateway uses. */
@@ -19,6 +20,8 @@ export function durableLimits(
   counters: CounterNamespace,
   perCaller: RateLimiter,
   settings: LimitSettings,
+  /** The longest a call can be in flight: its hold on the budget lapses after it. */
+  holdMs: number,
   clock: () => number = Date.now,
 ): GatewayLimits {
   const ask = async (name: string, question: CounterAsk): Promise<CounterAnswer> => {
@@ -50,10 +53,26 @@ export function durableLimits(
         (await ask(`token:${tokenId}`, window('take', settings.tokenRatePerMinute))).wait,
     },
     budget: {
-      spent: async (tokenId, day) =>
-        (await ask(`token:${tokenId}`, { op: 'spent', day })).spent ?? 0,
-      add: async (tokenId, day, tokens) => {
-        await ask(`token:${tokenId}`, { op: 'add', day, tokens });
+      async hold(tokenId, day, tokens, budget) {
+        const name = `token:${tokenId}`;
+        const id = crypto.randomUUID();
+        const { short } = await ask(name, {
+          op: 'hold',
+          day,
+          id,
+          tokens,
+          budget,
+          lapses: Date.now() + holdMs,
+        });
+        if (short) return short;
+        return onceHold(
+          async (used) => {
+            await ask(name, { op: 'settle', day, id, tokens: used });
+          },
+          async () => {
+            await ask(name, { op: 'release', day, id });
+          },
+        );
       },
     },
     // The platform keeps the object reachable; there is no store of ours to lose.

@@ -5,9 +5,12 @@ import { RateLimiterRes, type RateLimiterAbstract } from 'rate-limiter-flexible'
 import type { RateLimiter } from '../rate-limiter';
 import type { WrongTokenCounter } from './gateway-limits';
 
+/** The part of a limiter that the gateway's counters use. */
+export type CountingLimiter = Pick<RateLimiterAbstract, 'consume' | 'get' | 'points'>;
+
 const seconds = (ms: number): number => Math.max(1, Math.ceil(ms / 1000));
 
-export function flexibleLimiter(limiter: RateLimiterAbstract): RateLimiter & WrongTokenCounter {
+export function flexibleLimiter(limiter: CountingLimiter): RateLimiter & WrongTokenCounter {
   const take = async (key: string): Promise<number | undefined> => {
     try {
       await limiter.consume(key);

@@ -1,6 +1,11 @@
 // The Worker's shared counters: a Durable Object, one instance for each name (an app token's
 // short id, or a caller), so that every location counts into the same place. Its storage's
 // input gate lets no other call in between a read and its write, which keeps each count exact.
+// The holds of calls in flight lapse on their own, so that an isolate that dies mid-call does
+// not hold the budget for the rest of the day.
+
+import { budgetShortfall } from './budget-shortfall';
+import type { BudgetShortfall } from './gateway-limits';
 
 export interface DurableStorage {
   get<T>(key: string): Promise<T | undefined>;
@@ -11,13 +16,15 @@ export interface DurableStorage {
 
 export type CounterAsk =
   | { op: 'take' | 'reached'; points: number; windowMs: number; now: number }
-  | { op: 'spent'; day: string }
-  | { op: 'add'; day: string; tokens: number };
+  | { op: 'hold'; day: string; id: string; tokens: number; budget: number; lapses: number }
+  | { op: 'settle'; day: string; id: string; tokens: number }
+  | { op: 'release'; day: string; id: string };
 
 export interface CounterAnswer {
   /** Seconds to wait: set when over the rate (take) or at the limit (reached). */
   wait?: number;
-  spent?: number;
+  /** Set when a hold is refused. */
+  short?: BudgetShortfall;
 }
 
 interface Window {
@@ -28,6 +35,8 @@ interface Window {
 interface Day {
   day: string;
   spent: number;
+  /** Tokens held by each call in flight, and when the hold lapses. */
+  holds: Record<string, { tokens: number; lapses: number }>;
 }
 
 // An instance left alone this long holds only a past window and a past day: it empties itself.
@@ -46,11 +55,31 @@ export class GatewayCounters {
 
   private async answer(ask: CounterAsk): Promise<CounterAnswer> {
     const storage = this.state.storage;
-    if (ask.op === 'spent' || ask.op === 'add') {
+    if (ask.op === 'hold' || ask.op === 'settle' || ask.op === 'release') {
       const kept = await storage.get<Day>('day');
-      const spent = kept?.day === ask.day ? kept.spent : 0;
-      if (ask.op === 'spent') return { spent };
-      await storage.put('day', { day: ask.day, spent: spent + ask.tokens });
+      // A call let through before midnight and ended after it is counted on its own day, which
+      // is over: nothing is kept of it.
+      if (ask.op !== 'hold' && kept?.day !== ask.day) return {};
+      // A day kept before holds were counted has none.
+      const today: Day =
+        kept?.day === ask.day
+          ? { ...kept, holds: kept.holds ?? {} }
+          : { day: ask.day, spent: 0, holds: {} };
+      const now = Date.now();
+      let held = 0;
+      for (const [id, hold] of Object.entries(today.holds)) {
+        if (hold.lapses <= now) delete today.holds[id];
+        else held += hold.tokens;
+      }
+      if (ask.op === 'hold') {
+        const short = budgetShortfall(today.spent, held, ask.tokens, ask.budget);
+        if (short) return { short };
+        today.holds[ask.id] = { tokens: ask.tokens, lapses: ask.lapses };
+      } else {
+        delete today.holds[ask.id];
+        if (ask.op === 'settle') today.spent += ask.tokens;
+      }
+      await storage.put('day', today);
       await storage.setAlarm(Date.now() + KEPT_MS);
       return {};
     }

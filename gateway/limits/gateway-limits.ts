@@ -9,10 +9,28 @@ export interface WrongTokenCounter {
   count(caller: string): Promise<void>;
 }
 
+/** Tokens held for one call let through, until its answer is counted or it ends without one. */
+export interface BudgetHold {
+  /** Counts what the call's answer cost in place of what was held. */
+  settle(tokens: number): Promise<void>;
+  /** Lets go of what was held: the call ended without an answer to count. */
+  release(): Promise<void>;
+}
+
+/** Why a call was not let through: the day's tokens are spent, or held by calls in flight. */
+export type BudgetShortfall = 'spent' | 'held';
+
 export interface DailyBudget {
-  /** The tokens counted for `tokenId` on the UTC day `day`. */
-  spent(tokenId: string, day: string): Promise<number>;
-  add(tokenId: string, day: string, tokens: number): Promise<void>;
+  /**
+   * Holds `tokens` for a call of `tokenId` on the UTC day `day` when what is spent and held
+   * leaves room for them within `budget` (see budgetShortfall).
+   */
+  hold(
+    tokenId: string,
+    day: string,
+    tokens: number,
+    budget: number,
+  ): Promise<BudgetHold | BudgetShortfall>;
 }
 
 export interface GatewayLimits {

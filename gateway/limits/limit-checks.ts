@@ -1,6 +1,11 @@
 // The limits as steps of the gateway's call route, in the order they are checked: wrong tokens
 // before the token is looked at, then the rate per token and caller, the rate per token, and
 // the day's budget; and the count of what each answer cost.
+//
+// The budget holds against calls in flight: a call goes through only with room for what it
+// may cost, held until its answer is counted in its place, or let go if none comes. What a call
+// may cost is a quarter of its bytes (the prompt, as an answer without a count is counted) and
+// GATEWAY_ANSWER_TOKENS for the answer.
 
 import type { Context, MiddlewareHandler } from 'hono';
 
@@ -17,6 +22,8 @@ export interface LimitCheckOptions {
   limits: GatewayLimits;
   /** Tokens a day per app token; undefined: no budget. */
   dailyTokens: number | undefined;
+  /** What an answer is taken to cost while its call is in flight. */
+  answerTokens: number;
   clientAddress(c: Context): string;
   clock: () => number;
   /** Told of every answer's count, for the metrics. */
@@ -25,13 +32,20 @@ export interface LimitCheckOptions {
 
 type Step = MiddlewareHandler<GatewayEnv>;
 
+// The budget's refusal while calls in flight hold it asks to wait as long as the slowest of the
+// last answers took.
+const TIMED_ANSWERS = 16;
+
 export function limitChecks({
   limits,
   dailyTokens,
+  answerTokens,
   clientAddress,
   clock,
   counted,
 }: LimitCheckOptions) {
+  const answerMs: number[] = [];
+  const heldWait = () => Math.max(1, Math.ceil(Math.max(0, ...answerMs) / 1000));
   const refused = (c: Context<GatewayEnv>, refusal: Refusal, wait: number, reason: string) =>
     refuse(c, refusal, { 'Retry-After': String(wait) }, reason);
   const caller = (c: Context<GatewayEnv>): string => {
@@ -64,20 +78,34 @@ export function limitChecks({
   const withinBudget: Step = async (c, next) => {
     if (dailyTokens === undefined) return next();
     const now = clock();
-    const spent = await limits.budget.spent(c.get('tokenId')!, utcDay(now));
-    return spent < dailyTokens
-      ? next()
-      : refused(c, limitRefusals.dailyBudget, secondsToNextUtcDay(now), 'daily-budget');
+    // The step runs once the body is in.
+    const expected = Math.ceil((c.get('body')?.byteLength ?? 0) / 4) + answerTokens;
+    const hold = await limits.budget.hold(c.get('tokenId')!, utcDay(now), expected, dailyTokens);
+    if (hold === 'spent') {
+      return refused(c, limitRefusals.dailyBudget, secondsToNextUtcDay(now), 'daily-budget');
+    }
+    if (hold === 'held') return refused(c, limitRefusals.budgetHeld, heldWait(), 'budget-held');
+    c.set('budgetHold', { hold, since: Date.now() });
+    try {
+      await next();
+    } finally {
+      // A call that failed, timed out or lost its caller lets its hold go; one whose answer
+      // was counted has nothing left to let go. A hold that cannot be let go lapses.
+      await hold.release().catch(() => undefined);
+    }
   };
 
-  /** Counts what an answer of the service cost, on the day it came back. */
+  /** Counts what an answer of the service cost, in place of what its call held. */
   const countAnswer = async (c: Context<GatewayEnv>, reply: Uint8Array, sentBytes: number) => {
     // Reading the count parses the whole answer: not done when nothing would take it.
     if (counted === undefined && dailyTokens === undefined) return;
     const tokenId = c.get('tokenId')!;
     const tokens = tokensUsed(reply, sentBytes);
     counted?.(tokenId, tokens);
-    if (dailyTokens !== undefined) await limits.budget.add(tokenId, utcDay(clock()), tokens);
+    const held = c.get('budgetHold');
+    if (held === undefined) return;
+    if (answerMs.push(Date.now() - held.since) > TIMED_ANSWERS) answerMs.shift();
+    await held.hold.settle(tokens);
   };
 
   return { wrongTokensUnderLimit, countWrongToken, withinRates, withinBudget, countAnswer };

@@ -19,4 +19,9 @@ export const limitRefusals = {
     'RESOURCE_EXHAUSTED',
     "This app's daily budget of tokens is spent. Please retry after 00:00 UTC.",
   ),
+  budgetHeld: refusal(
+    429,
+    'RESOURCE_EXHAUSTED',
+    "The rest of this app's daily budget is held by calls in progress. Please retry shortly.",
+  ),
 };

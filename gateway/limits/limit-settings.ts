@@ -11,6 +11,8 @@ export interface LimitSettings {
   tokenRatePerMinute: number;
   /** Tokens a day per app token; undefined: no budget. */
   dailyTokens: number | undefined;
+  /** What a call's answer is taken to cost, beyond its prompt, while the call is in flight. */
+  answerTokens: number;
   /** Node only: the header, in lower case, in which the host's front server puts the caller's address. */
   clientAddressHeader: string | undefined;
   /** Node only: counters shared in this Redis; in memory when undefined. */
@@ -22,10 +24,18 @@ export interface LimitSettings {
 export const DEFAULT_RATE_PER_MINUTE = 30;
 export const DEFAULT_TOKEN_RATE_PER_MINUTE = 600;
 export const DEFAULT_DAILY_TOKENS = 2_000_000;
+// Most chat answers, thinking included, cost well under this; the models' own most is 65,536.
+export const DEFAULT_ANSWER_TOKENS = 8_192;
 /** Missing or refused tokens a minute from one caller before it is refused outright. */
 export const WRONG_TOKENS_PER_MINUTE = 10;
 /** Every rate counts over a window of this many seconds from a key's first counted call. */
 export const WINDOW_SECONDS = 60;
+
+/**
+ * How long a call's hold on the budget is kept in a shared store at most: longer than any call
+ * can be in flight, and a little more for clocks that differ between instances.
+ */
+export const holdLifeMs = (upstreamTimeoutS: number): number => (upstreamTimeoutS + 30) * 1000;
 
 type Env = Readonly<Record<string, unknown>>;
 
@@ -109,6 +119,7 @@ export function readLimitSettings(env: Env): LimitSettings {
       daily?.toLowerCase() === 'none'
         ? undefined
         : whole(env, 'GATEWAY_DAILY_TOKENS', DEFAULT_DAILY_TOKENS, Number.MAX_SAFE_INTEGER),
+    answerTokens: whole(env, 'GATEWAY_ANSWER_TOKENS', DEFAULT_ANSWER_TOKENS, 10_000_000),
     clientAddressHeader: headerName(text(env, 'GATEWAY_CLIENT_ADDRESS_HEADER')),
     redisUrl: redisUrl(text(env, 'GATEWAY_REDIS_URL')),
     metricsToken: text(env, 'GATEWAY_METRICS_TOKEN'),

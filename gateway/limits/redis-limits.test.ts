@@ -125,3 +125,69 @@ test('a gateway whose Redis cannot be reached at start still answers, degraded',
   expect(await health(gateway)).toBe(503);
   expect(gateway.lines.filter((line) => line.includes(UNREACHABLE))).toHaveLength(1);
 });
+
+describe('with Redis silent (paused: its connection open, nothing answered)', () => {
+  // Each from an address of its own, so that the wrong-token throttle never stops one.
+  let guesses = 0;
+  const wrongToken = async (gateway: RunningGateway): Promise<number> => {
+    guesses++;
+    const reply = await sendRequest(gateway.url + CALL, {
+      body: BODY,
+      headers: { 'x-goog-api-key': 'app-guess' },
+      localAddress: `127.0.${guesses >> 8}.${(guesses & 255) + 1}`,
+    });
+    return reply.status;
+  };
+  // What each answers with Redis silent; /healthz may still say ok before the silence is seen.
+  const probes = [
+    { name: 'a call counted by the rates', budget: 'none', ask: status, answer: 200, first: [200] },
+    {
+      name: 'a call held against the budget',
+      budget: '1000000',
+      ask: status,
+      answer: 200,
+      first: [200],
+    },
+    {
+      name: 'a call with a wrong token',
+      budget: 'none',
+      ask: wrongToken,
+      answer: 403,
+      first: [403],
+    },
+    { name: 'GET /healthz', budget: 'none', ask: health, answer: 503, first: [200, 503] },
+  ];
+
+  async function timed(asks: Promise<number>[]): Promise<{ answers: number[]; ms: number }> {
+    const begun = Date.now();
+    const answers = await Promise.all(asks);
+    return { answers, ms: Date.now() - begun };
+  }
+
+  test.each(probes)(
+    '$name: answered within 300 ms from 3 s on, the silence logged once, Redis back once it answers',
+    async ({ budget, ask, answer, first: seenFirst }) => {
+      const gateway = await start({
+        GATEWAY_RATE_PER_MINUTE: '1000',
+        GATEWAY_DAILY_TOKENS: budget,
+      });
+      await ask(gateway);
+      redis.pause();
+      const paused = Date.now();
+      // The calls that meet the silence first wait one command's time limit, not one each.
+      const first = await timed(Array.from({ length: 20 }, () => ask(gateway)));
+      for (const seen of first.answers) expect(seenFirst).toContain(seen);
+      expect(first.ms).toBeLessThan(1_500);
+      await new Promise((resolve) => setTimeout(resolve, paused + 3_000 - Date.now()));
+      for (let round = 0; round < 3; round++) {
+        const later = await timed(Array.from({ length: 20 }, () => ask(gateway)));
+        expect(later.answers).toEqual(Array(20).fill(answer));
+        expect(later.ms).toBeLessThan(300);
+      }
+      expect(gateway.lines.filter((line) => line.includes(UNREACHABLE))).toHaveLength(1);
+      redis.resume();
+      expect(await healthBecomes(gateway, 200)).toBe(200);
+      expect(gateway.lines.filter((line) => line.includes('counter store back'))).toHaveLength(1);
+    },
+  );
+});

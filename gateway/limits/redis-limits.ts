@@ -1,6 +1,6 @@
 // Every count in one Redis, so that all instances share it and a restart keeps it. When Redis
-// cannot be reached the counts go on in this process (rate-limiter-flexible's insurance
-// limiter) and the gateway reports itself degraded until Redis is back.
+// cannot be reached or stops answering, the counts go on in this process and the gateway
+// reports itself degraded until Redis answers again (see redis-watch).
 
 import Redis from 'ioredis';
 import { RateLimiterRedis } from 'rate-limiter-flexible';
@@ -10,11 +10,17 @@ import type { GatewayLimits } from './gateway-limits';
 import { WINDOW_SECONDS, WRONG_TOKENS_PER_MINUTE, type LimitSettings } from './limit-settings';
 import { memoryLimiter } from './memory-limits';
 import { redisDailyBudget } from './redis-daily-budget';
+import { redisOrMemory } from './redis-or-memory';
+import { watchRedis } from './redis-watch';
 import { redisWrongTokens } from './redis-wrong-tokens';
 
 const PREFIX = 'gateway';
-// A Redis that hangs without closing costs each request this long before the insurance answers.
-const COMMAND_TIMEOUT_MS = 1_000;
+// Redis answers in well under a millisecond; one that takes this long is taken as gone, and
+// only the calls that met its first silence wait this long.
+const COMMAND_TIMEOUT_MS = 500;
+// How often Redis is asked whether it answers: a silent one shows on /healthz within this plus
+// the command's time limit, and one that answers again is counted on again as soon.
+const CHECK_EVERY_MS = 1_000;
 // How long a starting gateway waits for Redis before it starts counting in memory.
 const FIRST_CONNECT_MS = 3_000;
 
@@ -22,9 +28,11 @@ export async function redisLimits(
   url: string,
   settings: LimitSettings,
   log: (line: string) => void,
+  /** The longest a call can be in flight: its hold on the budget lapses after it. */
+  holdMs: number,
 ): Promise<GatewayLimits> {
   const client = new Redis(url, {
-    // Calls fail at once while Redis is away, so that the insurance answers without a wait.
+    // Calls fail at once while Redis is away, so that the memory counts answer without a wait.
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0,
     commandTimeout: COMMAND_TIMEOUT_MS,
@@ -33,20 +41,7 @@ export async function redisLimits(
     // A socket that never connected is never closed: its end is not waited for long.
     disconnectTimeout: 200,
   });
-  let away = false;
-  let closing = false;
-  const lost = () => {
-    if (away || closing) return;
-    away = true;
-    log('counter store unreachable: counting in this process until Redis is back');
-  };
-  client.on('error', lost);
-  client.on('close', lost);
-  client.on('ready', () => {
-    if (!away) return;
-    away = false;
-    log('counter store back: counting in Redis again');
-  });
+  const watch = watchRedis(client, log, CHECK_EVERY_MS);
   await new Promise<void>((resolve) => {
     const done = () => {
       clearTimeout(timer);
@@ -58,32 +53,30 @@ export async function redisLimits(
     client.once('ready', done);
     client.once('error', done);
   });
+  // A Redis that takes the connection and never answers raises no error.
+  if (client.status !== 'ready') watch.failed();
   const limiter = (points: number, name: string) =>
-    new RateLimiterRedis({
-      storeClient: client,
-      points,
-      duration: WINDOW_SECONDS,
-      keyPrefix: `${PREFIX}:${name}`,
-      rejectIfRedisNotReady: true,
-      insuranceLimiter: memoryLimiter(points, name),
-    });
-  const budget = redisDailyBudget(client, `${PREFIX}:daily-tokens`);
+    redisOrMemory(
+      new RateLimiterRedis({
+        storeClient: client,
+        points,
+        duration: WINDOW_SECONDS,
+        keyPrefix: `${PREFIX}:${name}`,
+        rejectIfRedisNotReady: true,
+      }),
+      memoryLimiter(points, name),
+      watch,
+    );
+  const budget = redisDailyBudget(client, watch, PREFIX, holdMs);
   return {
     wrongTokens: redisWrongTokens(limiter(WRONG_TOKENS_PER_MINUTE, 'wrong-tokens')),
     perCaller: flexibleLimiter(limiter(settings.ratePerMinute, 'rate')),
     perToken: flexibleLimiter(limiter(settings.tokenRatePerMinute, 'token-rate')),
     budget,
-    async healthy() {
-      if (client.status !== 'ready') return false;
-      try {
-        return (await client.ping()) === 'PONG';
-      } catch {
-        return false;
-      }
-    },
+    healthy: async () => watch.up(),
     async close() {
       await budget.flush();
-      closing = true;
+      watch.stop();
       client.disconnect();
     },
   };

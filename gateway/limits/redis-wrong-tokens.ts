@@ -5,15 +5,16 @@
 // time, so one stopped on another instance is stopped here too; only ten wrong tokens sent
 // elsewhere within the second after a clean look here pass unseen for the rest of it.
 
-import { RateLimiterRes, type RateLimiterRedis } from 'rate-limiter-flexible';
+import { RateLimiterRes } from 'rate-limiter-flexible';
 
 import type { WrongTokenCounter } from './gateway-limits';
+import type { CountingLimiter } from './flexible-limiter';
 
 const FRESH_MS = 1_000;
 // Looks kept past this many callers are dropped once they are stale.
 const KEPT_LOOKS = 10_000;
 
-export function redisWrongTokens(limiter: RateLimiterRedis): WrongTokenCounter {
+export function redisWrongTokens(limiter: CountingLimiter): WrongTokenCounter {
   const looks = new Map<string, { blocked: boolean; until: number }>();
   const keep = (caller: string, blocked: boolean, until: number) => {
     if (looks.size >= KEPT_LOOKS) {

@@ -34,6 +34,16 @@ const headerBlock = (status: number, headers: Record<string, string>): string =>
 
 export const misbehaviours = {
   hang: (): void => undefined,
+  /** Behaves as `then` does, `ms` after the request came. */
+  late:
+    (ms: number, then: Misbehaviour): Misbehaviour =>
+    (exchange) => {
+      const timer = setTimeout(() => then(exchange), ms);
+      exchange.socket.once('close', () => clearTimeout(timer));
+    },
+  reset: ({ socket }: Exchange): void => {
+    socket.resetAndDestroy();
+  },
   reply:
     (status: number, headers: Record<string, string>, body: Uint8Array | string): Misbehaviour =>
     (exchange) =>

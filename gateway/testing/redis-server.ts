@@ -1,5 +1,6 @@
 // A real redis-server for a test: on a free loopback port, keeping nothing on disk, stopped by
-// its own pid. It can be stopped and started again on the same port, as an outage would.
+// its own pid. It can be stopped and started again on the same port, as an outage would, or
+// paused: its socket then stays open and nothing answers, as with a Redis that hangs.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
@@ -11,6 +12,10 @@ export interface RedisServer {
   stop(): Promise<void>;
   /** Starts it again, on the same port and empty. */
   start(): Promise<void>;
+  /** SIGSTOP: connections stay open, no command is answered. */
+  pause(): void;
+  /** SIGCONT: it answers again, its data kept. */
+  resume(): void;
 }
 
 function launch(port: number): Promise<ChildProcess> {
@@ -41,10 +46,18 @@ export async function startRedisServer(): Promise<RedisServer> {
       if (!stopping || stopping.exitCode !== null) return;
       const exited = once(stopping, 'exit');
       process.kill(stopping.pid!, 'SIGTERM');
+      // A paused server takes its SIGTERM only once it runs again.
+      process.kill(stopping.pid!, 'SIGCONT');
       await exited;
     },
     async start() {
       child ??= await launch(port);
+    },
+    pause() {
+      if (child) process.kill(child.pid!, 'SIGSTOP');
+    },
+    resume() {
+      if (child) process.kill(child.pid!, 'SIGCONT');
     },
   };
 }

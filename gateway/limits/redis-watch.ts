@@ -1,0 +1,65 @@
+// Whether Redis is counted on. A Redis that stops answering keeps its socket open and raises no
+// error: only a command's time limit shows it. From the first command that fails or times out,
+// every count is taken in this process at once, with no call waiting on Redis, until a
+// background PING is answered again.
+
+import type Redis from 'ioredis';
+
+export interface RedisWatch {
+  /** False from the first failed command until Redis answers again. */
+  up(): boolean;
+  /** A command failed or timed out. */
+  failed(): void;
+  /** Called each time Redis is counted on again. */
+  onBack(listener: () => void): void;
+  stop(): void;
+}
+
+export function watchRedis(
+  client: Redis,
+  log: (line: string) => void,
+  checkEveryMs: number,
+): RedisWatch {
+  let away = false;
+  let stopped = false;
+  let checking = false;
+  const listeners: (() => void)[] = [];
+  const failed = () => {
+    if (away || stopped) return;
+    away = true;
+    log('counter store unreachable: counting in this process until Redis is back');
+  };
+  const back = () => {
+    if (!away || stopped) return;
+    away = false;
+    log('counter store back: counting in Redis again');
+    for (const listener of listeners) listener();
+  };
+  const check = async () => {
+    if (checking) return;
+    checking = true;
+    try {
+      if ((await client.ping()) === 'PONG') back();
+      else failed();
+    } catch {
+      failed();
+    } finally {
+      checking = false;
+    }
+  };
+  // Also while all is well, so that a Redis gone silent shows on /healthz with no call made.
+  const timer = setInterval(() => void check(), checkEveryMs);
+  timer.unref();
+  client.on('error', failed);
+  client.on('close', failed);
+  client.on('ready', () => void check());
+  return {
+    up: () => !away,
+    failed,
+    onBack: (listener) => listeners.push(listener),
+    stop() {
+      stopped = true;
+      clearInterval(timer);
+    },
+  };
+}

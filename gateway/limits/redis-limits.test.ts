@@ -1,11 +1,15 @@
 // Counts in Redis on Node: shared by gateways on one server, kept over a gateway's restart, and
 // carried on in memory while the server is away.
 
+import Redis from 'ioredis';
+
 import { startStandin, type Standin } from '../../standin/server';
 import { makeCanaryKey } from '../../testing/canary';
 import { nodeRuntime, type GatewayEnv, type RunningGateway } from '../testing/gateway-runtimes';
 import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest } from '../testing/send-request';
+import { redisDailyBudget } from './redis-daily-budget';
+import { watchRedis } from './redis-watch';
 
 jest.setTimeout(60_000);
 
@@ -26,6 +30,16 @@ afterEach(async () => {
   await Promise.allSettled(started.splice(0).map((gateway) => gateway.close()));
   await Promise.all([standin.close(), redis.stop()]);
 });
+
+/** What one of the stand-in's answers to BODY counts. */
+async function tokensPerAnswer(): Promise<number> {
+  const reply = await sendRequest(standin.url + CALL, {
+    body: BODY,
+    headers: { 'x-goog-api-key': OWNER_KEY },
+  });
+  return (JSON.parse(reply.body.toString()) as { usageMetadata: { totalTokenCount: number } })
+    .usageMetadata.totalTokenCount;
+}
 
 async function stop(gateway: RunningGateway): Promise<void> {
   started.splice(started.indexOf(gateway), 1);
@@ -80,13 +94,7 @@ test('wrong tokens sent to two gateways on one Redis stop the caller on both', a
 });
 
 test("a restarted gateway keeps the rate's count and the day's budget", async () => {
-  const reply = await sendRequest(standin.url + CALL, {
-    body: BODY,
-    headers: { 'x-goog-api-key': OWNER_KEY },
-  });
-  const perAnswer = (
-    JSON.parse(reply.body.toString()) as { usageMetadata: { totalTokenCount: number } }
-  ).usageMetadata.totalTokenCount;
+  const perAnswer = await tokensPerAnswer();
   const rated = await start({ GATEWAY_DAILY_TOKENS: 'none' });
   expect([await status(rated), await status(rated)]).toEqual([200, 200]);
   await stop(rated);
@@ -124,6 +132,40 @@ test('a gateway whose Redis cannot be reached at start still answers, degraded',
   expect(await status(gateway)).toBe(200);
   expect(await health(gateway)).toBe(503);
   expect(gateway.lines.filter((line) => line.includes(UNREACHABLE))).toHaveLength(1);
+});
+
+test('a gateway that dies with calls in flight holds the budget only until its holds lapse', async () => {
+  const clients = [new Redis(redis.url), new Redis(redis.url)];
+  const budgets = clients.map((client) =>
+    redisDailyBudget(
+      client,
+      watchRedis(client, () => undefined, 60_000),
+      'test',
+      300,
+    ),
+  );
+  try {
+    const [dying, living] = budgets;
+    const day = '2026-12-20';
+    for (let i = 0; i < 3; i++)
+      expect(typeof (await dying.hold('t', day, 100, 300))).toBe('object');
+    expect(await living.hold('t', day, 100, 300)).toBe('held');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(typeof (await living.hold('t', day, 100, 300))).toBe('object');
+  } finally {
+    for (const client of clients) client.disconnect();
+  }
+});
+
+test('what a gateway counted while Redis was silent is counted in Redis once it answers', async () => {
+  const budget = { GATEWAY_DAILY_TOKENS: String(3 * (await tokensPerAnswer())) };
+  const one = await start(budget);
+  redis.pause();
+  expect([await status(one), await status(one)]).toEqual([200, 200]);
+  redis.resume();
+  expect(await healthBecomes(one, 200)).toBe(200);
+  const two = await start(budget);
+  expect([await status(two), await status(two)]).toEqual([200, 429]);
 });
 
 describe('with Redis silent (paused: its connection open, nothing answered)', () => {

@@ -2,8 +2,14 @@
 // answers cost (kept two days, so that a count outlives the day's end wherever the clocks
 // differ a little), and beside it the holds of the calls in flight, each lapsing on its own
 // so that an instance that dies mid-call does not hold the budget for the rest of the day.
-// Holding and counting are one script each, so that two instances never both take the last
-// room. While Redis is away this process goes on from the count it last saw, and sends what it
+//
+// One script a token does a whole turn of the event loop: it counts the answers that came in
+// place of their holds, then takes or refuses the holds asked for, so that two instances
+// never both take the last room. A script a call would cost each request about a tenth of the
+// gateway's time. The turn's script goes out before any later call's on the same connection,
+// which Redis runs in order: a caller's next call always finds its last one counted.
+//
+// While Redis is away this process goes on from the count it last saw, and sends what it
 // counted meanwhile once Redis is back.
 
 import { randomUUID } from 'node:crypto';
@@ -12,64 +18,87 @@ import type Redis from 'ioredis';
 import type { Result } from 'ioredis';
 
 import { budgetShortfall } from './budget-shortfall';
-import type { DailyBudget } from './gateway-limits';
+import type { BudgetHold, BudgetShortfall, DailyBudget } from './gateway-limits';
 import { onceHold } from './once-hold';
 import type { RedisWatch } from './redis-watch';
 
 declare module 'ioredis' {
   interface RedisCommander<Context> {
-    holdDailyTokens(
+    dailyTokensTurn(
       spentKey: string,
       heldKey: string,
       ...args: (string | number)[]
-    ): Result<[number, number], Context>;
-    countDailyTokens(
-      spentKey: string,
-      heldKey: string,
-      ...args: (string | number)[]
-    ): Result<number, Context>;
+    ): Result<number[], Context>;
   }
 }
 
 const KEPT_SECONDS = 2 * 86_400;
+// Holds given up in one script at most.
+const MEMBERS_A_TURN = 1_000;
 
-// A hold is "<id>:<tokens>", scored with the time it lapses; lapsed ones go before each look.
-const HOLD = `
-local now, lapses, member = ARGV[1], ARGV[2], ARGV[3]
-local tokens, budget, life = tonumber(ARGV[4]), tonumber(ARGV[5]), ARGV[6]
+// ARGV: now, when holds taken now lapse, their key's life (s), the count's life (s), the
+// tokens counted, how many holds they replace, those holds, then a member, tokens and budget
+// for each hold asked. A hold is "<id>:<tokens>", scored with when it lapses. Answers: the
+// count, then 0 (held), 1 (spent) or 2 (held by others) for each hold asked.
+const TURN = `
+local now, lapses, life, kept = ARGV[1], ARGV[2], ARGV[3], ARGV[4]
+local counted, replaced = tonumber(ARGV[5]), tonumber(ARGV[6])
+for i = 7, 6 + replaced do redis.call('ZREM', KEYS[2], ARGV[i]) end
+local spent
+if counted > 0 then
+  spent = redis.call('INCRBY', KEYS[1], counted)
+  if redis.call('TTL', KEYS[1]) < 0 then redis.call('EXPIRE', KEYS[1], kept) end
+else
+  spent = tonumber(redis.call('GET', KEYS[1]) or '0')
+end
+local answers = {spent}
+if #ARGV == 6 + replaced then return answers end
 redis.call('ZREMRANGEBYSCORE', KEYS[2], '-inf', now)
-local spent = tonumber(redis.call('GET', KEYS[1]) or '0')
 local held = 0
 for _, hold in ipairs(redis.call('ZRANGE', KEYS[2], 0, -1)) do
   held = held + tonumber(string.match(hold, ':(%d+)$'))
 end
-if spent >= budget then return {1, spent} end
-if held > 0 and spent + held + tokens > budget then return {2, spent} end
-redis.call('ZADD', KEYS[2], lapses, member)
+for i = 7 + replaced, #ARGV, 3 do
+  local tokens, budget = tonumber(ARGV[i + 1]), tonumber(ARGV[i + 2])
+  if spent >= budget then
+    answers[#answers + 1] = 1
+  elseif held > 0 and spent + held + tokens > budget then
+    answers[#answers + 1] = 2
+  else
+    redis.call('ZADD', KEYS[2], lapses, ARGV[i])
+    held = held + tokens
+    answers[#answers + 1] = 0
+  end
+end
 redis.call('EXPIRE', KEYS[2], life)
-return {0, spent}
+return answers
 `;
 
-// Counts an answer in place of its hold (none: what was counted while Redis was away).
-const COUNT = `
-if ARGV[1] ~= '' then redis.call('ZREM', KEYS[2], ARGV[1]) end
-local spent = redis.call('INCRBY', KEYS[1], ARGV[2])
-if redis.call('TTL', KEYS[1]) < 0 then redis.call('EXPIRE', KEYS[1], ARGV[3]) end
-return spent
-`;
+interface Ask {
+  member: string;
+  tokens: number;
+  budget: number;
+  /** Redis's answer, or undefined when Redis failed. */
+  answered(code: number | undefined): void;
+}
 
 interface Tally {
+  tokenId: string;
   day: string;
   /** The shared count as Redis last told it. */
   shared: number;
-  /** Counted here while Redis was away, not sent yet. */
+  /** Counted here and not in Redis yet (all of it while Redis is away). */
   unsent: number;
+  /** The holds of those answers, to be taken off in Redis with them. */
+  settled: string[];
+  /** Holds asked for this turn. */
+  asks: Ask[];
   /** What this process's calls in flight hold, wherever they hold it. */
   held: number;
 }
 
 export interface RedisDailyBudget extends DailyBudget {
-  /** Sends what was counted here while Redis was away. */
+  /** Sends what is counted here and not in Redis yet. */
   flush(): Promise<void>;
 }
 
@@ -79,101 +108,114 @@ export function redisDailyBudget(
   keyPrefix: string,
   holdMs: number,
 ): RedisDailyBudget {
-  client.defineCommand('holdDailyTokens', { numberOfKeys: 2, lua: HOLD });
-  client.defineCommand('countDailyTokens', { numberOfKeys: 2, lua: COUNT });
+  client.defineCommand('dailyTokensTurn', { numberOfKeys: 2, lua: TURN });
   const tallies = new Map<string, Tally>();
+  let latestDay = '';
   const tally = (tokenId: string, day: string): Tally => {
-    const kept = tallies.get(tokenId);
-    if (kept?.day === day) return kept;
-    const fresh = { day, shared: 0, unsent: 0, held: 0 };
-    tallies.set(tokenId, fresh);
+    const name = `${day}:${tokenId}`;
+    const kept = tallies.get(name);
+    if (kept) return kept;
+    if (day > latestDay) latestDay = day;
+    const fresh = { tokenId, day, shared: 0, unsent: 0, settled: [], asks: [], held: 0 };
+    tallies.set(name, fresh);
     return fresh;
   };
-  const keys = (tokenId: string, day: string) =>
-    [
-      `${keyPrefix}:daily-tokens:${day}:${tokenId}`,
-      `${keyPrefix}:held-tokens:${day}:${tokenId}`,
-    ] as const;
 
-  /** Counts `tokens` in Redis (in place of `member`'s hold), or keeps them to send later. */
-  const count = async (tokenId: string, today: Tally, member: string, tokens: number) => {
-    if (watch.up()) {
-      try {
-        today.shared = await client.countDailyTokens(
-          ...keys(tokenId, today.day),
-          member,
-          // INCRBY takes whole numbers only.
-          Math.ceil(tokens),
-          KEPT_SECONDS,
-        );
-        return;
-      } catch {
-        watch.failed();
-      }
+  const send = async (today: Tally) => {
+    const tokens = today.unsent;
+    const members = today.settled.splice(0, MEMBERS_A_TURN);
+    const asks = today.asks.splice(0);
+    today.unsent -= tokens;
+    const now = Date.now();
+    try {
+      const [spent, ...answers] = await client.dailyTokensTurn(
+        `${keyPrefix}:daily-tokens:${today.day}:${today.tokenId}`,
+        `${keyPrefix}:held-tokens:${today.day}:${today.tokenId}`,
+        now,
+        now + holdMs,
+        Math.ceil(holdMs / 1000),
+        KEPT_SECONDS,
+        tokens,
+        members.length,
+        ...members,
+        ...asks.flatMap((ask) => [ask.member, ask.tokens, ask.budget]),
+      );
+      today.shared = spent;
+      asks.forEach((ask, i) => ask.answered(answers[i]));
+    } catch {
+      watch.failed();
+      today.unsent += tokens;
+      today.settled.unshift(...members);
+      for (const ask of asks) ask.answered(undefined);
     }
-    // A hold left in Redis lapses by itself.
-    today.unsent += tokens;
   };
+  let turn: ReturnType<typeof setImmediate> | undefined;
   const flush = async () => {
-    await Promise.all(
-      [...tallies].map(async ([tokenId, today]) => {
-        const tokens = today.unsent;
-        if (tokens === 0 || !watch.up()) return;
-        today.unsent -= tokens;
-        await count(tokenId, today, '', tokens);
-      }),
+    if (turn) clearImmediate(turn);
+    turn = undefined;
+    const pending = [...tallies.values()].filter(
+      (today) => today.unsent > 0 || today.settled.length > 0 || today.asks.length > 0,
     );
+    if (!watch.up()) {
+      for (const today of pending) for (const ask of today.asks.splice(0)) ask.answered(undefined);
+      return;
+    }
+    await Promise.all(pending.map(send));
+    for (const [name, today] of tallies) {
+      const idle = today.unsent === 0 && today.settled.length === 0 && today.held === 0;
+      if (idle && today.day < latestDay) tallies.delete(name);
+    }
+    if (pending.some((today) => today.settled.length > 0)) schedule();
+  };
+  const schedule = () => {
+    if (watch.up()) turn ??= setImmediate(() => void flush());
+  };
+  /** Counts an answer in place of its hold, in the next turn's script, or keeps it for later. */
+  const count = (today: Tally, member: string | undefined, tokens: number) => {
+    // INCRBY takes whole numbers only.
+    today.unsent += Math.ceil(tokens);
+    if (member !== undefined) today.settled.push(member);
+    schedule();
   };
   watch.onBack(() => void flush());
 
+  /** A hold taken in this process, on the count Redis last told and what was counted since. */
+  const holdHere = (today: Tally, tokens: number, budget: number) => {
+    const short = budgetShortfall(today.shared + today.unsent, today.held, tokens, budget);
+    if (short) return short;
+    today.held += tokens;
+    return onceHold(
+      async (used) => {
+        today.held -= tokens;
+        count(today, undefined, used);
+      },
+      async () => {
+        today.held -= tokens;
+      },
+    );
+  };
+
   return {
-    async hold(tokenId, day, tokens, budget) {
+    async hold(tokenId, day, tokens, budget): Promise<BudgetHold | BudgetShortfall> {
       const today = tally(tokenId, day);
-      if (watch.up()) {
-        const member = `${randomUUID()}:${tokens}`;
-        const now = Date.now();
-        try {
-          const [short, spent] = await client.holdDailyTokens(
-            ...keys(tokenId, day),
-            now,
-            now + holdMs,
-            member,
-            tokens,
-            budget,
-            Math.ceil(holdMs / 1000),
-          );
-          today.shared = spent;
-          if (short !== 0) return short === 1 ? 'spent' : 'held';
-          today.held += tokens;
-          return onceHold(
-            async (used) => {
-              today.held -= tokens;
-              await count(tokenId, today, member, used);
-            },
-            async () => {
-              today.held -= tokens;
-              if (!watch.up()) return;
-              try {
-                await client.zrem(keys(tokenId, day)[1], member);
-              } catch {
-                watch.failed();
-              }
-            },
-          );
-        } catch {
-          watch.failed();
-        }
-      }
-      const short = budgetShortfall(today.shared + today.unsent, today.held, tokens, budget);
-      if (short) return short;
+      if (!watch.up()) return holdHere(today, tokens, budget);
+      const member = `${randomUUID()}:${tokens}`;
+      const code = await new Promise<number | undefined>((answered) => {
+        today.asks.push({ member, tokens, budget, answered });
+        schedule();
+      });
+      if (code === undefined) return holdHere(today, tokens, budget);
+      if (code !== 0) return code === 1 ? 'spent' : 'held';
       today.held += tokens;
       return onceHold(
         async (used) => {
           today.held -= tokens;
-          today.unsent += used;
+          count(today, member, used);
         },
         async () => {
           today.held -= tokens;
+          // Taken off with the next turn's count, as an answer of nothing.
+          count(today, member, 0);
         },
       );
     },

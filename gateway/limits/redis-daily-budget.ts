@@ -128,18 +128,22 @@ export function redisDailyBudget(
     today.unsent -= tokens;
     const now = Date.now();
     try {
-      const [spent, ...answers] = await client.dailyTokensTurn(
-        `${keyPrefix}:daily-tokens:${today.day}:${today.tokenId}`,
-        `${keyPrefix}:held-tokens:${today.day}:${today.tokenId}`,
-        now,
-        now + holdMs,
-        Math.ceil(holdMs / 1000),
-        KEPT_SECONDS,
-        tokens,
-        members.length,
-        ...members,
-        ...asks.flatMap((ask) => [ask.member, ask.tokens, ask.budget]),
+      const turned = await watch.unlessAway(
+        client.dailyTokensTurn(
+          `${keyPrefix}:daily-tokens:${today.day}:${today.tokenId}`,
+          `${keyPrefix}:held-tokens:${today.day}:${today.tokenId}`,
+          now,
+          now + holdMs,
+          Math.ceil(holdMs / 1000),
+          KEPT_SECONDS,
+          tokens,
+          members.length,
+          ...members,
+          ...asks.flatMap((ask) => [ask.member, ask.tokens, ask.budget]),
+        ),
       );
+      if (turned === undefined) throw new Error('Redis is away');
+      const [spent, ...answers] = turned;
       today.shared = spent;
       asks.forEach((ask, i) => ask.answered(answers[i]));
     } catch {

@@ -219,7 +219,7 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
       // The calls that meet the silence first wait one command's time limit, not one each.
       const first = await timed(Array.from({ length: 20 }, () => ask(gateway)));
       for (const seen of first.answers) expect(seenFirst).toContain(seen);
-      expect(first.ms).toBeLessThan(1_500);
+      expect(first.ms).toBeLessThan(1_000);
       await new Promise((resolve) => setTimeout(resolve, paused + 3_000 - Date.now()));
       for (let round = 0; round < 3; round++) {
         const later = await timed(Array.from({ length: 20 }, () => ask(gateway)));

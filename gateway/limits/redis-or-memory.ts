@@ -14,14 +14,15 @@ export function redisOrMemory(
 ): CountingLimiter {
   const run = async <T>(op: (limiter: RateLimiterAbstract) => Promise<T>): Promise<T> => {
     if (!watch.up()) return op(memory);
+    let answer: T | undefined;
     try {
-      return await op(redis);
+      answer = await watch.unlessAway(op(redis));
     } catch (error) {
       // A refusal is an answer; anything else is Redis failing.
       if (error instanceof RateLimiterRes) throw error;
       watch.failed();
-      return op(memory);
     }
+    return answer === undefined ? op(memory) : answer;
   };
   return {
     points: redis.points,

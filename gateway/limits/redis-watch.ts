@@ -10,6 +10,11 @@ export interface RedisWatch {
   up(): boolean;
   /** A command failed or timed out. */
   failed(): void;
+  /**
+   * `command`'s answer, or undefined as soon as Redis is found away: commands queued behind a
+   * silent one (ioredis' pipelines wait for the one before) need not wait out their own time.
+   */
+  unlessAway<T>(command: Promise<T>): Promise<T | undefined>;
   /** Called each time Redis is counted on again. */
   onBack(listener: () => void): void;
   stop(): void;
@@ -24,14 +29,18 @@ export function watchRedis(
   let stopped = false;
   let checking = false;
   const listeners: (() => void)[] = [];
+  let wentAway: () => void = () => undefined;
+  let awayNow = new Promise<undefined>((resolve) => (wentAway = () => resolve(undefined)));
   const failed = () => {
     if (away || stopped) return;
     away = true;
+    wentAway();
     log('counter store unreachable: counting in this process until Redis is back');
   };
   const back = () => {
     if (!away || stopped) return;
     away = false;
+    awayNow = new Promise<undefined>((resolve) => (wentAway = () => resolve(undefined)));
     log('counter store back: counting in Redis again');
     for (const listener of listeners) listener();
   };
@@ -56,6 +65,11 @@ export function watchRedis(
   return {
     up: () => !away,
     failed,
+    unlessAway(command) {
+      // The command's own failure, should it come later, is no one's to handle.
+      command.catch(() => undefined);
+      return Promise.race([command, awayNow]);
+    },
     onBack: (listener) => listeners.push(listener),
     stop() {
       stopped = true;

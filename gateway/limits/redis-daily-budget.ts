@@ -154,6 +154,7 @@ export function redisDailyBudget(
     }
   };
   let turn: ReturnType<typeof setImmediate> | undefined;
+  let sending: Promise<unknown> = Promise.resolve();
   const flush = async () => {
     if (turn) clearImmediate(turn);
     turn = undefined;
@@ -164,7 +165,8 @@ export function redisDailyBudget(
       for (const today of pending) for (const ask of today.asks.splice(0)) ask.answered(undefined);
       return;
     }
-    await Promise.all(pending.map(send));
+    sending = Promise.all(pending.map(send));
+    await sending;
     for (const [name, today] of tallies) {
       const idle = today.unsent === 0 && today.settled.length === 0 && today.held === 0;
       if (idle && today.day < latestDay) tallies.delete(name);
@@ -223,6 +225,10 @@ export function redisDailyBudget(
         },
       );
     },
-    flush,
+    async flush() {
+      // A turn on its way first: what it fails to send is sent with the rest.
+      await sending;
+      await flush();
+    },
   };
 }

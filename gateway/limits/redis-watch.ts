@@ -6,7 +6,7 @@
 import type Redis from 'ioredis';
 
 export interface RedisWatch {
-  /** False from the first failed command until Redis answers again. */
+  /** False from the first failed command until Redis answers again, and once stopped. */
   up(): boolean;
   /** A command failed or timed out. */
   failed(): void;
@@ -63,7 +63,7 @@ export function watchRedis(
   client.on('close', failed);
   client.on('ready', () => void check());
   return {
-    up: () => !away,
+    up: () => !away && !stopped,
     failed,
     unlessAway(command) {
       // The command's own failure, should it come later, is no one's to handle.

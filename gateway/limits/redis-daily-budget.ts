@@ -27,6 +27,7 @@ declare module 'ioredis' {
     dailyTokensTurn(
       spentKey: string,
       heldKey: string,
+      markKey: string,
       ...args: (string | number)[]
     ): Result<number[], Context>;
   }
@@ -35,30 +36,38 @@ declare module 'ioredis' {
 const KEPT_SECONDS = 2 * 86_400;
 // Holds given up in one script at most.
 const MEMBERS_A_TURN = 1_000;
+// A sum whose sending timed out is sent again once Redis answers, which is after the first
+// sending ran if it ever does: its mark need outlive that by little.
+const MARKED_MS = 60_000;
 
-// ARGV: now, when holds taken now lapse, their key's life (s), the count's life (s), the
+// KEYS: the day's count, its holds, and the mark of this sum once counted. ARGV: now, when
+// holds taken now lapse, their key's life (s), the count's life (s), the mark's life (ms), the
 // tokens counted, how many holds they replace, those holds, then a member, tokens and budget
 // for each hold asked. A hold is "<id>:<tokens>", scored with when it lapses. Answers: the
 // count, then 0 (held), 1 (spent) or 2 (held by others) for each hold asked.
 const TURN = `
-local now, lapses, life, kept = ARGV[1], ARGV[2], ARGV[3], ARGV[4]
-local counted, replaced = tonumber(ARGV[5]), tonumber(ARGV[6])
-for i = 7, 6 + replaced do redis.call('ZREM', KEYS[2], ARGV[i]) end
+local now, lapses, life, kept, marked = ARGV[1], ARGV[2], ARGV[3], ARGV[4], ARGV[5]
+local counted, replaced = tonumber(ARGV[6]), tonumber(ARGV[7])
+-- A sum sent again, since its first sending timed out and may yet have run, counts once.
+local fresh = (counted > 0 or replaced > 0) and redis.call('SET', KEYS[3], 1, 'NX', 'PX', marked)
 local spent
-if counted > 0 then
+if fresh then
+  for i = 8, 7 + replaced do redis.call('ZREM', KEYS[2], ARGV[i]) end
+end
+if fresh and counted > 0 then
   spent = redis.call('INCRBY', KEYS[1], counted)
   if redis.call('TTL', KEYS[1]) < 0 then redis.call('EXPIRE', KEYS[1], kept) end
 else
   spent = tonumber(redis.call('GET', KEYS[1]) or '0')
 end
 local answers = {spent}
-if #ARGV == 6 + replaced then return answers end
+if #ARGV == 7 + replaced then return answers end
 redis.call('ZREMRANGEBYSCORE', KEYS[2], '-inf', now)
 local held = 0
 for _, hold in ipairs(redis.call('ZRANGE', KEYS[2], 0, -1)) do
   held = held + tonumber(string.match(hold, ':(%d+)$'))
 end
-for i = 7 + replaced, #ARGV, 3 do
+for i = 8 + replaced, #ARGV, 3 do
   local tokens, budget = tonumber(ARGV[i + 1]), tonumber(ARGV[i + 2])
   if spent >= budget then
     answers[#answers + 1] = 1
@@ -82,6 +91,12 @@ interface Ask {
   answered(code: number | undefined): void;
 }
 
+interface Sum {
+  mark: string;
+  tokens: number;
+  members: string[];
+}
+
 interface Tally {
   tokenId: string;
   day: string;
@@ -91,6 +106,8 @@ interface Tally {
   unsent: number;
   /** The holds of those answers, to be taken off in Redis with them. */
   settled: string[];
+  /** Sums whose sending failed or timed out, to be sent again under the same mark. */
+  unsure: Sum[];
   /** Holds asked for this turn. */
   asks: Ask[];
   /** What this process's calls in flight hold, wherever they hold it. */
@@ -108,7 +125,7 @@ export function redisDailyBudget(
   keyPrefix: string,
   holdMs: number,
 ): RedisDailyBudget {
-  client.defineCommand('dailyTokensTurn', { numberOfKeys: 2, lua: TURN });
+  client.defineCommand('dailyTokensTurn', { numberOfKeys: 3, lua: TURN });
   const tallies = new Map<string, Tally>();
   let latestDay = '';
   const tally = (tokenId: string, day: string): Tally => {
@@ -116,42 +133,68 @@ export function redisDailyBudget(
     const kept = tallies.get(name);
     if (kept) return kept;
     if (day > latestDay) latestDay = day;
-    const fresh = { tokenId, day, shared: 0, unsent: 0, settled: [], asks: [], held: 0 };
+    const fresh = {
+      tokenId,
+      day,
+      shared: 0,
+      unsent: 0,
+      settled: [],
+      unsure: [],
+      asks: [],
+      held: 0,
+    };
     tallies.set(name, fresh);
     return fresh;
   };
 
-  const send = async (today: Tally) => {
-    const tokens = today.unsent;
-    const members = today.settled.splice(0, MEMBERS_A_TURN);
-    const asks = today.asks.splice(0);
-    today.unsent -= tokens;
+  /** Runs one turn's script: the count's answer, or undefined when Redis failed or is away. */
+  const runTurn = async (today: Tally, sum: Sum, asks: Ask[]) => {
     const now = Date.now();
     try {
-      const turned = await watch.unlessAway(
+      return await watch.unlessAway(
         client.dailyTokensTurn(
           `${keyPrefix}:daily-tokens:${today.day}:${today.tokenId}`,
           `${keyPrefix}:held-tokens:${today.day}:${today.tokenId}`,
+          `${keyPrefix}:counted:${sum.mark}`,
           now,
           now + holdMs,
           Math.ceil(holdMs / 1000),
           KEPT_SECONDS,
-          tokens,
-          members.length,
-          ...members,
+          MARKED_MS,
+          sum.tokens,
+          sum.members.length,
+          ...sum.members,
           ...asks.flatMap((ask) => [ask.member, ask.tokens, ask.budget]),
         ),
       );
-      if (turned === undefined) throw new Error('Redis is away');
-      const [spent, ...answers] = turned;
-      today.shared = spent;
-      asks.forEach((ask, i) => ask.answered(answers[i]));
     } catch {
-      watch.failed();
-      today.unsent += tokens;
-      today.settled.unshift(...members);
-      for (const ask of asks) ask.answered(undefined);
+      return undefined;
     }
+  };
+  const send = async (today: Tally) => {
+    while (today.unsure.length > 0) {
+      const again = await runTurn(today, today.unsure[0], []);
+      if (again === undefined) break;
+      today.unsure.shift();
+      today.shared = again[0];
+    }
+    const sum = {
+      mark: randomUUID(),
+      tokens: today.unsent,
+      members: today.settled.splice(0, MEMBERS_A_TURN),
+    };
+    const asks = today.asks.splice(0);
+    today.unsent -= sum.tokens;
+    const turned = today.unsure.length > 0 ? undefined : await runTurn(today, sum, asks);
+    if (turned === undefined) {
+      watch.failed();
+      if (sum.tokens > 0 || sum.members.length > 0) today.unsure.push(sum);
+      for (const ask of asks) ask.answered(undefined);
+      return;
+    }
+    const [spent, ...answers] = turned;
+    today.shared = spent;
+    asks.forEach((ask, i) => ask.answered(answers[i]));
   };
   let turn: ReturnType<typeof setImmediate> | undefined;
   let sending: Promise<unknown> = Promise.resolve();
@@ -159,7 +202,11 @@ export function redisDailyBudget(
     if (turn) clearImmediate(turn);
     turn = undefined;
     const pending = [...tallies.values()].filter(
-      (today) => today.unsent > 0 || today.settled.length > 0 || today.asks.length > 0,
+      (today) =>
+        today.unsent > 0 ||
+        today.settled.length > 0 ||
+        today.unsure.length > 0 ||
+        today.asks.length > 0,
     );
     if (!watch.up()) {
       for (const today of pending) for (const ask of today.asks.splice(0)) ask.answered(undefined);
@@ -168,7 +215,11 @@ export function redisDailyBudget(
     sending = Promise.all(pending.map(send));
     await sending;
     for (const [name, today] of tallies) {
-      const idle = today.unsent === 0 && today.settled.length === 0 && today.held === 0;
+      const idle =
+        today.unsent === 0 &&
+        today.settled.length === 0 &&
+        today.unsure.length === 0 &&
+        today.held === 0;
       if (idle && today.day < latestDay) tallies.delete(name);
     }
     if (pending.some((today) => today.settled.length > 0)) schedule();
@@ -187,7 +238,8 @@ export function redisDailyBudget(
 
   /** A hold taken in this process, on the count Redis last told and what was counted since. */
   const holdHere = (today: Tally, tokens: number, budget: number) => {
-    const short = budgetShortfall(today.shared + today.unsent, today.held, tokens, budget);
+    const unsure = today.unsure.reduce((sum, { tokens: sent }) => sum + sent, 0);
+    const short = budgetShortfall(today.shared + today.unsent + unsure, today.held, tokens, budget);
     if (short) return short;
     today.held += tokens;
     return onceHold(

@@ -6,6 +6,7 @@ import Redis from 'ioredis';
 import { startStandin, type Standin } from '../../standin/server';
 import { makeCanaryKey } from '../../testing/canary';
 import { nodeRuntime, type GatewayEnv, type RunningGateway } from '../testing/gateway-runtimes';
+import { misbehaviours, startMisbehavingUpstream } from '../testing/misbehaving-upstream';
 import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest } from '../testing/send-request';
 import { redisDailyBudget } from './redis-daily-budget';
@@ -166,6 +167,44 @@ test('what a gateway counted while Redis was silent is counted in Redis once it 
   expect(await healthBecomes(one, 200)).toBe(200);
   const two = await start(budget);
   expect([await status(two), await status(two)]).toEqual([200, 429]);
+});
+
+test('an answer counted just as Redis falls silent is counted once when it answers again', async () => {
+  const upstream = await startMisbehavingUpstream(
+    misbehaviours.late(
+      300,
+      misbehaviours.reply(
+        200,
+        { 'content-type': 'application/json' },
+        JSON.stringify({ usageMetadata: { totalTokenCount: 100 } }),
+      ),
+    ),
+  );
+  try {
+    const gateway = await start({
+      GATEWAY_UPSTREAM: upstream.url,
+      GATEWAY_DAILY_TOKENS: '1000000',
+    });
+    const answered = status(gateway);
+    // The call holds its tokens, then its count meets the silence and times out.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    redis.pause();
+    expect(await answered).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    // Now the count that timed out runs, and the gateway, back on Redis, sends it again.
+    redis.resume();
+    expect(await healthBecomes(gateway, 200)).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const client = new Redis(redis.url);
+    try {
+      const [key] = await client.keys('gateway:daily-tokens:*');
+      expect(await client.get(key)).toBe('100');
+    } finally {
+      client.disconnect();
+    }
+  } finally {
+    await upstream.close();
+  }
 });
 
 describe('with Redis silent (paused: its connection open, nothing answered)', () => {

@@ -172,10 +172,11 @@ export function redisDailyBudget(
     }
   };
   const send = async (today: Tally) => {
-    while (today.unsure.length > 0) {
-      const again = await runTurn(today, today.unsure[0], []);
+    for (const unsure of [...today.unsure]) {
+      const again = await runTurn(today, unsure, []);
       if (again === undefined) break;
-      today.unsure.shift();
+      // Another turn may have sent it meanwhile: its mark let it count once.
+      if (today.unsure.includes(unsure)) today.unsure.splice(today.unsure.indexOf(unsure), 1);
       today.shared = again[0];
     }
     const sum = {

@@ -105,26 +105,25 @@ describe.each([
   });
 });
 
-test('a back in the moment the page stack is drawn still leads to the menu', async () => {
+test('a back in the moment the later code fills the page in still leads to the menu', async () => {
   const chunk = holdLaterParts();
   const { page } = await openApp(world.browser, world.site, { beforeOpen: chunk.beforeOpen });
   await (await seen(page.getByRole('button', { name: 'Settings' }))).click();
   await seen(heading(page, 'Setting'));
-  // A person's back lands between the stack's drawing and its listening only by chance (2 of
-  // 30 in a sweep of its timing): the move is made there, in the commit that swaps the pages.
-  const moved = page.evaluate(() => {
-    document.querySelector('[role="main"]')?.setAttribute('data-first', '');
-    return new Promise<void>((resolve) => {
-      const watch = new MutationObserver(() => {
-        if (document.querySelector('[data-first]')) return;
-        watch.disconnect();
-        window.history.replaceState(null, '', '/');
-        window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-        resolve();
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
-    });
-  });
+  // A person's back lands on that moment only by chance: it is made there, in the commit that
+  // fills the page in.
+  const moved = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (!document.body.textContent?.includes('Rate Us')) return;
+          watch.disconnect();
+          window.history.back();
+          resolve();
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
   chunk.release();
   await moved;
   await page.waitForFunction(() => document.title === 'Tessaro AI Chat', null, { timeout: 5000 });

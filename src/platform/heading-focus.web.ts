@@ -18,14 +18,22 @@ function focusHeading(heading: RefObject<unknown>): void {
   node.focus({ preventScroll: true });
 }
 
+// The focus as the browser started the page, or as the person put it on the menu drawn in the
+// HTML before the app owned it: still on show, so not lost.
+function focusAtStart(): boolean {
+  const active = document.activeElement;
+  return !(active instanceof HTMLElement) || active === document.body || active.checkVisibility();
+}
+
 function focusFront(): void {
   pending = false;
   const top = headings[headings.length - 1];
   if (!top || top === front) return;
   const opened = front === undefined;
   front = top;
-  // The page the app opens on keeps the browser's own start.
-  if (!opened) focusHeading(top);
+  // The page the app opens on keeps the browser's own start, unless a tap kept from before the
+  // app owned the menu has opened another page at once (the tapped control is hidden).
+  if (!opened || !focusAtStart()) focusHeading(top);
 }
 
 function schedule(): void {

@@ -407,9 +407,7 @@ describe('the keyboard', () => {
     const y = Math.max(0, box.y - 12);
     const clip = { x, y, width: box.x + box.width + 12 - x, height: box.y + box.height + 12 - y };
     const before = await page.screenshot({ clip });
-    // As the keyboard reaches it: Tab from the control on show just before it. The control is
-    // found anew until it is still in the page when used: the page stack may draw the menu anew
-    // meanwhile (and carries the focus over).
+    // As the keyboard reaches it: Tab from the control on show just before it.
     const focusBefore = () =>
       target.evaluate((element) => {
         if (!element.isConnected) return false;

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   boxOf,
   holdLaterParts,
+  laterPartsArrived,
   openApp,
   seen,
   settle,
@@ -59,9 +60,9 @@ describe.each([
   { path: '/settings', title: 'Setting', tab: 'Settings · Tessaro' },
 ])('$path opened by its address has the menu beneath it', ({ path, title, tab }) => {
   test.each([
-    { when: 'once the page stack has come', hold: false, reload: false },
+    { when: 'once the later code has come', hold: false, reload: false },
     { when: 'after a reload', hold: false, reload: true },
-    { when: 'before the page stack has come', hold: true, reload: false },
+    { when: 'before the later code has come', hold: true, reload: false },
   ])('back shows the menu in the same tab, $when; back on the menu leaves', async (how) => {
     const chunk = holdLaterParts();
     const app = await openApp(world.browser, world.site, {
@@ -70,12 +71,12 @@ describe.each([
     });
     const { page } = app;
     await seen(heading(page, title));
-    const stackDrew = () => page.waitForFunction((want) => document.title === want, tab);
-    if (!how.hold) await stackDrew();
+    expect(await page.title()).toBe(tab);
+    if (!how.hold) await laterPartsArrived(page);
     if (how.reload) {
       await page.reload();
       await seen(heading(page, title));
-      await stackDrew();
+      await laterPartsArrived(page);
     }
     expect(new URL(page.url()).pathname).toBe(path);
 
@@ -86,7 +87,8 @@ describe.each([
     expect(await settle(focused(page), (f) => f.startsWith('H1'))).toBe('H1 Welcom to AI Chat');
     if (how.hold) {
       chunk.release();
-      await page.waitForFunction(() => document.title === 'Tessaro AI Chat');
+      await laterPartsArrived(page);
+      expect(await page.title()).toBe('Tessaro AI Chat');
       await seen(heading(page, 'Welcom to AI Chat'));
     }
 

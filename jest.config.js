@@ -23,7 +23,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: [
-        '<rootDir>/{src,contract,node-server,standin,scripts,hermes,gateway}/**/*.test.ts',
+        '<rootDir>/{src,contract,node-server,standin,scripts,hermes,gateway,bench}/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['\\.web\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -9,8 +9,9 @@ import { launchBrowser } from '../testing/chromium';
 import { serveStatic } from '../scripts/servers/serve-static';
 import { BLANK_APP_TEXT } from './blank-app';
 import { alternate, median } from './stats';
+import { webChunkContents } from './chunk-contents';
 import type { BenchResult } from './types';
-import { bundleFiles, getBuilds } from './web-builds';
+import { bundleFiles, getBuilds, WEB_BUILD_ENV } from './web-builds';
 
 const REPETITIONS = 9;
 const LINE_REPETITIONS = 7;
@@ -124,11 +125,11 @@ export async function run(): Promise<BenchResult[]> {
   const b = await getBuilds();
   const results = [
     compare(
-      'web bundle, JS gzip',
+      'web JS gzip, all chunks',
       gzipBytes(bundleFiles(b.oursWeb, 'web', '.js')) / 1024,
       gzipBytes(bundleFiles(b.blankWeb, 'web', '.js')) / 1024,
       'KiB',
-      1.8,
+      2.2,
     ),
     // The part of the above that stands between navigation and the first frame.
     compare(
@@ -146,6 +147,9 @@ export async function run(): Promise<BenchResult[]> {
       1.8,
     ),
   ];
+
+  // What the chunks hold, for the next cut.
+  for (const line of await webChunkContents(WEB_BUILD_ENV)) console.log(`  ${line}`);
 
   const [ours, blank] = await Promise.all([serveStatic(b.oursWeb), serveStatic(b.blankWeb)]);
   const browser = await launchBrowser();

@@ -15,6 +15,11 @@ import { writeBlankApp } from './blank-app';
 // BENCH_STANDIN_PORT moves it, so that two runs on one machine keep apart.
 const BENCH_STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 8796);
 const BENCH_KEY = 'bench-standin-key';
+/** The settings the app's web build is made with. */
+export const WEB_BUILD_ENV = {
+  GEMINI_ENDPOINT: `http://127.0.0.1:${BENCH_STANDIN_PORT}`,
+  GEMINI_API_KEY: BENCH_KEY,
+};
 
 const work = mkdtempSync(path.join(tmpdir(), 'bench-builds-'));
 
@@ -34,10 +39,7 @@ const blankApp = () =>
 export function getWebBuilds(): Promise<Pick<Builds, 'oursWeb' | 'blankWeb'>> {
   webBuilds ??= (async () => {
     const out = { oursWeb: path.join(work, 'ours-web'), blankWeb: path.join(work, 'blank-web') };
-    await buildWeb(out.oursWeb, {
-      GEMINI_ENDPOINT: `http://127.0.0.1:${BENCH_STANDIN_PORT}`,
-      GEMINI_API_KEY: BENCH_KEY,
-    });
+    await buildWeb(out.oursWeb, WEB_BUILD_ENV);
     await exportApp('web', out.blankWeb, {}, blankApp());
     // Served compressed as ours is.
     await compressBuild(out.blankWeb);

@@ -322,12 +322,12 @@ describe('the keyboard', () => {
     await seen(page.getByText(standinAnswer('By keyboard'), { exact: true }));
   });
 
-  test('focus stays where it was when the page stack arrives and draws the menu anew', async () => {
+  test('focus stays on its control when the later code arrives', async () => {
     await startStandin();
     const chunk = holdLaterParts();
     const { page } = await openApp(world.browser, world.site, { beforeOpen: chunk.beforeOpen });
     await seen(page.getByRole('heading', { name: 'Welcom to AI Chat' }));
-    // There and back before the stack has come: focus is on the menu's heading, then on a card.
+    // There and back before the code has come: focus is on the menu's heading, then on a card.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Space');
     expect(await settle(focusedName(page), (f) => f === 'H1 Setting')).toBe('H1 Setting');
@@ -338,48 +338,56 @@ describe('the keyboard', () => {
     await page.keyboard.press('Tab');
     expect(await focusedName(page)()).toBe('BUTTON AI Chat');
 
-    // A key pressed at any moment goes to the focused control, so focus must be back before the
-    // next task after the swap, not a frame later: a task loop notes what the first one sees.
-    const afterSwap = page.evaluate(() => {
-      document.querySelector('[role="main"]')?.setAttribute('data-first', '');
-      return new Promise<string>((resolve) => {
+    // A key pressed at any moment goes to the focused control: a task loop looks at the focus in
+    // every task until the code has come and been drawn (the notice's status region).
+    const kept = page.evaluate(() => {
+      const card = document.activeElement;
+      return new Promise<boolean>((resolve) => {
         const tasks = new MessageChannel();
         tasks.port1.onmessage = () => {
-          if (document.querySelector('[data-first]')) return tasks.port2.postMessage(null);
-          const element = document.activeElement;
-          resolve(element ? `${element.tagName} ${element.textContent}` : '');
+          if (document.activeElement !== card) return resolve(false);
+          if (!document.querySelector('[role="status"]')) return tasks.port2.postMessage(null);
+          resolve(true);
         };
         tasks.port2.postMessage(null);
       });
     });
     chunk.release();
-    expect(await afterSwap).toBe('BUTTON AI Chat');
+    expect(await kept).toBe(true);
     await page.keyboard.press('Enter');
     expect(await settle(focusedName(page), (f) => f.startsWith('H1 AI'))).toBe('H1 AI Chat');
   });
 
-  test('a key held on a card while the page stack draws the menu anew presses it on release', async () => {
-    const chunk = holdLaterParts();
-    const { page } = await openApp(world.browser, world.site, { beforeOpen: chunk.beforeOpen });
-    await seen(page.getByRole('heading', { name: 'Welcom to AI Chat' }));
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    expect(await focusedName(page)()).toBe('BUTTON AI Chat');
-    const swapped = page.evaluate(() => {
-      document.querySelector('[role="main"]')?.setAttribute('data-first', '');
-      return new Promise<void>((resolve) => {
-        const look = () =>
-          document.querySelector('[data-first]') ? setTimeout(look, 5) : resolve();
-        look();
-      });
+  // Chromium's own :focus-visible matches focus a script moves before any input (a reload, then
+  // back) and drew its default outline there; the app's ring is only for a keyboard.
+  test.each([
+    { how: 'by keyboard', reload: false, ring: 'rgb(255, 255, 255) solid 2px' },
+    { how: 'by mouse', reload: false, ring: 'none' },
+    { how: 'back from a reloaded page opened by its address', reload: true, ring: 'none' },
+  ])('the heading focus moves to, $how, shows $ring', async ({ how, reload, ring }) => {
+    const { page } = await openApp(world.browser, world.site, { path: reload ? '/settings' : '/' });
+    const settingsHeading = page.getByRole('heading', { name: 'Setting' });
+    if (reload) {
+      await seen(settingsHeading);
+      await page.reload();
+      await seen(settingsHeading);
+      await page.goBack();
+    } else if (how === 'by keyboard') {
+      await seen(page.getByRole('heading', { name: 'Welcom to AI Chat' }));
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+    } else {
+      await (await seen(page.getByRole('button', { name: 'Settings' }))).click();
+    }
+    const want = reload ? 'H1 Welcom to AI Chat' : 'H1 Setting';
+    expect(await settle(focusedName(page), (f) => f === want)).toBe(want);
+    const outline = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return style.outlineStyle === 'none' || style.outlineWidth === '0px'
+        ? 'none'
+        : `${style.outlineColor} ${style.outlineStyle} ${style.outlineWidth}`;
     });
-    // Down on the first drawing, up on the stack's.
-    await page.keyboard.down('Space');
-    chunk.release();
-    await swapped;
-    await page.keyboard.up('Space');
-    await seen(page.getByRole('heading', { name: 'AI Chat', exact: true, level: 1 }), 5000);
-    expect(new URL(page.url()).pathname).toBe('/chat');
+    expect(outline).toBe(ring);
   });
 
   test.each<[string, () => Promise<AppPage>, (page: Page) => Locator]>([
@@ -399,9 +407,7 @@ describe('the keyboard', () => {
     const y = Math.max(0, box.y - 12);
     const clip = { x, y, width: box.x + box.width + 12 - x, height: box.y + box.height + 12 - y };
     const before = await page.screenshot({ clip });
-    // As the keyboard reaches it: Tab from the control on show just before it. The control is
-    // found anew until it is still in the page when used: the page stack may draw the menu anew
-    // meanwhile (and carries the focus over).
+    // As the keyboard reaches it: Tab from the control on show just before it.
     const focusBefore = () =>
       target.evaluate((element) => {
         if (!element.isConnected) return false;

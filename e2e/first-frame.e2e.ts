@@ -6,6 +6,7 @@ import palette from '../src/theme/palette.json';
 import {
   gate,
   LATER_PARTS_CHUNK,
+  laterPartsArrived,
   openApp,
   readable,
   seen,
@@ -142,8 +143,19 @@ test('the script takes the drawn menu over with nothing on screen changing', asy
   expect((await page.screenshot()).equals(before)).toBe(true);
   expect(app.console.filter((line) => /^(error|warning):/.test(line))).toEqual([]);
 
-  // The stack still comes, and the menu still works.
+  // The later code comes, with nothing of the menu drawn anew, and the menu still works.
   stackChunk.release();
+  await laterPartsArrived(page);
+  const keptAfter = await page.evaluate(() => {
+    const { drawn } = window as unknown as { drawn: Element[] };
+    const menu = [...(document.querySelector('[role="main"]')?.querySelectorAll('*') ?? [])];
+    return (
+      menu.length > 0 &&
+      drawn.every((el) => el.isConnected) &&
+      menu.every((el) => drawn.includes(el))
+    );
+  });
+  expect(keptAfter).toBe(true);
   await (await seen(page.getByRole('button', { name: 'AI Chat', exact: true }))).click();
   await seen(page.getByPlaceholder('Type a message'));
 });

@@ -47,23 +47,39 @@ export function gate(): { hold: Promise<void>; release: () => void } {
   return { hold, release };
 }
 
-/** The chunk that brings the page stack and the screens once the first frame is up. */
+/** The chunk that brings what fills the pages below their titles, and the notice. */
 export const LATER_PARTS_CHUNK = '**/_expo/static/js/web/later-parts-*.js';
 
-/** Holds that chunk back from the page opened with `beforeOpen`, until `release`. */
+/**
+ * Holds that chunk back from the page opened with `beforeOpen`, until `release`; `asked` settles
+ * once the page has asked for it (the app has drawn its first frame by then).
+ */
 export function holdLaterParts(): {
   beforeOpen: (page: Page) => Promise<unknown>;
+  asked: Promise<void>;
   release: () => void;
 } {
   const chunk = gate();
+  let noteAsked = (): void => undefined;
+  const asked = new Promise<void>((resolve) => (noteAsked = resolve));
   return {
     beforeOpen: (page) =>
       page.route(LATER_PARTS_CHUNK, async (route) => {
+        noteAsked();
         await chunk.hold;
         await route.continue();
       }),
+    asked,
     release: chunk.release,
   };
+}
+
+/**
+ * Waits until the later chunk has come and the app has drawn what it brings: the notice's host,
+ * its status region, is in the page (nothing else of the menu changes then).
+ */
+export async function laterPartsArrived(page: Page): Promise<void> {
+  await page.waitForSelector('[role="status"]', { state: 'attached', timeout: 15_000 });
 }
 
 export function serveBuild(): Promise<StaticServer> {
@@ -127,7 +143,7 @@ declare global {
 }
 
 // Each screen past the menu: the control on the menu that opens it, what shows once it has, and
-// the tab's title, which only the page stack sets.
+// the tab's title.
 const SCREENS = {
   chat: {
     control: 'AI Chat',
@@ -147,11 +163,7 @@ const SCREENS = {
 };
 export type ScreenName = keyof typeof SCREENS;
 
-/**
- * From the menu, opens a screen by its card or gear and waits until the page stack draws it: a
- * screen opened before the stack has come is drawn once more when it comes, and a click on
- * the old drawing in that moment would be lost.
- */
+/** From the menu, opens a screen by its card or gear and waits until it has filled in. */
 export async function openFromMenu(page: Page, screen: ScreenName): Promise<void> {
   const { control, ready, title } = SCREENS[screen];
   await (await seen(page.getByRole('button', { name: control, exact: true }))).click();
@@ -190,6 +202,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** How far the page's loading goes before openApp returns; 'commit' for a held entry script. */
   waitUntil?: 'commit' | 'load';
+  /** A touch screen, as a phone's browser has. */
+  hasTouch?: boolean;
 }
 
 // A phone-sized window: the screens are laid out for one.
@@ -215,6 +229,7 @@ export async function openApp(
   const context = await browser.newContext({
     viewport: options.viewport ?? VIEWPORT,
     locale: 'en-US',
+    hasTouch: options.hasTouch,
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: siteOrigin });
 
@@ -305,10 +320,7 @@ export async function seen(locator: Locator, timeout = 15_000): Promise<Locator>
   return one;
 }
 
-/**
- * The box of the element on show, found anew while the page draws it anew (the page stack
- * arriving draws the menu again): Playwright gives null for an element gone meanwhile.
- */
+/** The box of the element on show, once it has one (Playwright gives null before it is laid out). */
 export async function boxOf(
   locator: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {

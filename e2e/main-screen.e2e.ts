@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   boxOf,
   holdLaterParts,
+  laterPartsArrived,
   openApp,
   seen,
   settle,
@@ -59,9 +60,9 @@ describe.each([
   { path: '/settings', title: 'Setting', tab: 'Settings · Tessaro' },
 ])('$path opened by its address has the menu beneath it', ({ path, title, tab }) => {
   test.each([
-    { when: 'once the page stack has come', hold: false, reload: false },
+    { when: 'once the later code has come', hold: false, reload: false },
     { when: 'after a reload', hold: false, reload: true },
-    { when: 'before the page stack has come', hold: true, reload: false },
+    { when: 'before the later code has come', hold: true, reload: false },
   ])('back shows the menu in the same tab, $when; back on the menu leaves', async (how) => {
     const chunk = holdLaterParts();
     const app = await openApp(world.browser, world.site, {
@@ -70,12 +71,12 @@ describe.each([
     });
     const { page } = app;
     await seen(heading(page, title));
-    const stackDrew = () => page.waitForFunction((want) => document.title === want, tab);
-    if (!how.hold) await stackDrew();
+    expect(await page.title()).toBe(tab);
+    if (!how.hold) await laterPartsArrived(page);
     if (how.reload) {
       await page.reload();
       await seen(heading(page, title));
-      await stackDrew();
+      await laterPartsArrived(page);
     }
     expect(new URL(page.url()).pathname).toBe(path);
 
@@ -86,7 +87,8 @@ describe.each([
     expect(await settle(focused(page), (f) => f.startsWith('H1'))).toBe('H1 Welcom to AI Chat');
     if (how.hold) {
       chunk.release();
-      await page.waitForFunction(() => document.title === 'Tessaro AI Chat');
+      await laterPartsArrived(page);
+      expect(await page.title()).toBe('Tessaro AI Chat');
       await seen(heading(page, 'Welcom to AI Chat'));
     }
 
@@ -105,26 +107,25 @@ describe.each([
   });
 });
 
-test('a back in the moment the page stack is drawn still leads to the menu', async () => {
+test('a back in the moment the later code fills the page in still leads to the menu', async () => {
   const chunk = holdLaterParts();
   const { page } = await openApp(world.browser, world.site, { beforeOpen: chunk.beforeOpen });
   await (await seen(page.getByRole('button', { name: 'Settings' }))).click();
   await seen(heading(page, 'Setting'));
-  // A person's back lands between the stack's drawing and its listening only by chance (2 of
-  // 30 in a sweep of its timing): the move is made there, in the commit that swaps the pages.
-  const moved = page.evaluate(() => {
-    document.querySelector('[role="main"]')?.setAttribute('data-first', '');
-    return new Promise<void>((resolve) => {
-      const watch = new MutationObserver(() => {
-        if (document.querySelector('[data-first]')) return;
-        watch.disconnect();
-        window.history.replaceState(null, '', '/');
-        window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-        resolve();
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
-    });
-  });
+  // A person's back lands on that moment only by chance: it is made there, in the commit that
+  // fills the page in.
+  const moved = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (!document.body.textContent?.includes('Rate Us')) return;
+          watch.disconnect();
+          window.history.back();
+          resolve();
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
   chunk.release();
   await moved;
   await page.waitForFunction(() => document.title === 'Tessaro AI Chat', null, { timeout: 5000 });

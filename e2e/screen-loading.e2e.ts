@@ -1,11 +1,13 @@
-// A screen opened before its code has arrived: its background and title at once, the rest when
-// the code comes. The chunk of the screens and the page stack is held back until the test lets
-// it go.
+// A screen opened before its code has arrived: its background, title and divider at once, the
+// rest beneath them when the code comes. The chunk of what fills the screens is held back until
+// the test lets it go.
 import type { Page } from 'playwright-core';
 
 import {
   gate,
+  holdLaterParts,
   LATER_PARTS_CHUNK,
+  laterPartsArrived,
   openApp,
   openFromMenu,
   readable,
@@ -15,6 +17,32 @@ import {
 } from './harness';
 
 const world = startBrowserAndSite();
+
+// The frame's pieces on show (the title, the divider, the gradient behind the middle of the
+// window), kept in the page to be compared with those on show later.
+const FRAME_PIECES = `(title) => {
+  const onShow = (el) => el.getClientRects().length > 0;
+  const heading = [...document.querySelectorAll('[role="heading"]')].find(
+    (el) => onShow(el) && el.textContent === title);
+  const divider = [...document.querySelectorAll('[data-testid="divider-bar"]')].find(onShow);
+  const background = document.elementsFromPoint(innerWidth / 2, innerHeight * 0.6).find((el) =>
+    getComputedStyle(el).backgroundImage.includes('linear-gradient'));
+  return [heading, divider, background];
+}`;
+
+/** Notes the frame's pieces on show now. */
+function noteFrame(page: Page, title: string): Promise<number> {
+  return page.evaluate(
+    `(window.framePieces = (${FRAME_PIECES})(${JSON.stringify(title)})).filter(Boolean).length`,
+  );
+}
+
+/** Whether the frame's pieces on show are the very elements noted. */
+function sameFrame(page: Page, title: string): Promise<boolean> {
+  return page.evaluate(
+    `(${FRAME_PIECES})(${JSON.stringify(title)}).every((el, i) => el && el === window.framePieces[i])`,
+  );
+}
 
 /** The app's dark background gradient behind the middle of the window, if it is there. */
 function backgroundInMiddle(page: Page): Promise<boolean> {
@@ -55,8 +83,22 @@ describe.each([
     title: 'AI Chat',
     body: 'Type a message',
   },
+  {
+    how: 'opened by its address',
+    tap: undefined,
+    path: '/image',
+    title: 'AI Image',
+    body: 'Write a message',
+  },
+  {
+    how: 'opened by its address',
+    tap: undefined,
+    path: '/settings',
+    title: 'Setting',
+    body: 'Rate Us',
+  },
 ])('$path $how while its code is held back', ({ tap, path, title, body }) => {
-  test('shows its background and title, then fills in', async () => {
+  test('shows its background, title and divider, then fills in beneath them', async () => {
     const chunk = gate();
     let chunkAsked = false;
     const app = await openApp(world.browser, world.site, {
@@ -78,12 +120,13 @@ describe.each([
     expect(chunkAsked).toBe(true);
     const filled = page.getByText(body).or(page.getByPlaceholder(body));
     expect(await shown(filled).count()).toBe(0);
+    expect(await noteFrame(page, title)).toBe(3);
     await app.screenshot(`held${path.replace('/', '-')}-${tap ? 'tap' : 'address'}`);
 
     chunk.release();
     await seen(filled);
     expect(await shown(readable(page, title)).count()).toBe(1);
-    expect(await backgroundInMiddle(page)).toBe(true);
+    expect(await sameFrame(page, title)).toBe(true);
     await app.screenshot(`filled${path.replace('/', '-')}-${tap ? 'tap' : 'address'}`);
 
     // The page opened from the menu before the stack had loaded is still one step above it.
@@ -92,6 +135,57 @@ describe.each([
       await seen(page.getByText('Welcom to AI Chat', { exact: true }));
       expect(new URL(page.url()).pathname).toBe('/');
     }
+  });
+});
+
+// A press on a card that begins while the later code is on its way and ends once it has come: the
+// card it began on is still the one it ends on, so it opens the page.
+describe.each([
+  { how: 'a mouse press', card: 'AI Chat', title: 'AI Chat', body: 'Type a message' },
+  { how: 'a touch', card: 'AI Image', title: 'AI Image', body: 'Write a message' },
+  { how: 'Space held', card: 'AI Chat', title: 'AI Chat', body: 'Type a message' },
+  { how: 'Enter held', card: 'AI Image', title: 'AI Image', body: 'Write a message' },
+])("$how on a card across the later code's arrival", ({ how, card, title, body }) => {
+  test('opens its page', async () => {
+    const chunk = holdLaterParts();
+    const app = await openApp(world.browser, world.site, {
+      beforeOpen: chunk.beforeOpen,
+      hasTouch: how === 'a touch',
+    });
+    const { page } = app;
+    const target = await seen(page.getByRole('button', { name: card, exact: true }));
+    await chunk.asked;
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`no box for ${card}`);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const key = how === 'Space held' ? 'Space' : 'Enter';
+    const session = how === 'a touch' ? await page.context().newCDPSession(page) : undefined;
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      session?.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchStart' ? [{ x, y }] : [],
+      });
+
+    if (how === 'a mouse press') {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+    } else if (how === 'a touch') {
+      await touch('touchStart');
+    } else {
+      await target.focus();
+      await page.keyboard.down(key);
+    }
+    chunk.release();
+    await laterPartsArrived(page);
+    if (how === 'a mouse press') await page.mouse.up();
+    else if (how === 'a touch') await touch('touchEnd');
+    else await page.keyboard.up(key);
+
+    await seen(page.getByRole('heading', { name: title, exact: true, level: 1 }), 5000);
+    await seen(page.getByPlaceholder(body));
+    expect(new URL(page.url()).pathname).toBe(title === 'AI Chat' ? '/chat' : '/image');
+    await page.goBack();
+    await seen(page.getByRole('heading', { name: 'Welcom to AI Chat', level: 1 }));
   });
 });
 

@@ -69,7 +69,7 @@ describe('the packages', () => {
 
   test.each([
     ['gateway/main.ts', '@hono/node-server'],
-    ['src/app/later-parts.ts', '@react-navigation/core'],
+    ['src/app/page-stack.web.tsx', '@react-navigation/native'],
     ['src/service-worker/service-worker.ts', 'workbox-precaching'],
     ['scripts/build/service-worker.ts', 'esbuild'],
     ['src/service/generation-client.test.ts', 'fast-check'],

@@ -5,7 +5,6 @@ import {
   type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { colors } from '../theme/theme';
 import {
@@ -16,8 +15,6 @@ import {
 } from '../navigation/routes';
 
 export type { RootStackParamList } from '../navigation/routes';
-
-export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 // In a browser each page gets a path, so the browser's back button pops the stack; a page opened
 // by its path has the menu beneath it.

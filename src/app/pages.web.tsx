@@ -1,30 +1,52 @@
+import { ChatFrame } from '../components/chat-frame';
 import { deferred } from '../utils/deferred';
 import { allFontsSettled } from '../theme/font-loading';
 import { noticeHostMounted } from '../notice/notice-host-mounted';
-import { pageFrames } from './page-frames';
+import { aiChatPage } from '../screens/ai-chat-screen/ai-chat-page';
+import { imagePage } from '../screens/image-screen/image-page';
+import { SettingFrame } from '../screens/setting-screen/setting-frame';
 import type { Pages } from './types';
 
-// The menu's first frame needs none of these; the screens and what only they use (lists, text
-// input, pictures, the clipboard) are fetched once the menu shows. Each also waits for the faces
-// the menu does not draw, so that it never shows in a stand-in face. A screen opened before then
-// shows at once its background and title (its frame), and fills in when both have arrived.
+// The menu's first frame needs none of these; what fills each page below its title (lists, text
+// input, pictures, the clipboard) is fetched once the menu shows. Each also waits for the faces
+// the menu does not draw, so that it never shows in a stand-in face. A page opened before then
+// shows at once its background, title and divider, and the rest fills in beneath them.
 const parts = () =>
   Promise.all([import('./later-parts').then((m) => m.laterParts()), allFontsSettled]).then(
     ([m]) => m,
   );
-const chat = deferred(() => parts().then((m) => m.AIChatScreen), pageFrames.AIChat);
+const chat = deferred(() => parts().then((m) => m.AIChatConversation));
 // The picture chat may show a notice at its first tap, so it also waits for the notice's host.
-const image = deferred(
-  () => Promise.all([parts(), noticeHostMounted]).then(([m]) => m.ImageScreen),
-  pageFrames.Image,
+const image = deferred(() =>
+  Promise.all([parts(), noticeHostMounted]).then(([m]) => m.ImageConversation),
 );
-const setting = deferred(() => parts().then((m) => m.SettingScreen), pageFrames.Settings);
+const setting = deferred(() => parts().then((m) => m.SettingEntries));
 
-export const AIChatScreen = chat.Component;
-export const ImageScreen = image.Component;
-export const SettingScreen = setting.Component;
+export function AIChatScreen() {
+  return (
+    <ChatFrame {...aiChatPage}>
+      <chat.Component />
+    </ChatFrame>
+  );
+}
 
-/** Fetches the screens' chunk; a screen opened before it arrives waits for it. */
+export function ImageScreen() {
+  return (
+    <ChatFrame {...imagePage}>
+      <image.Component />
+    </ChatFrame>
+  );
+}
+
+export function SettingScreen() {
+  return (
+    <SettingFrame>
+      <setting.Component />
+    </SettingFrame>
+  );
+}
+
+/** Fetches the pages' chunk; a page opened before it arrives waits for it. */
 export function preloadPages(): void {
   for (const page of [chat, image, setting]) void page.preload().catch(() => undefined);
 }

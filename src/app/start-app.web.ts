@@ -24,6 +24,8 @@ async function start(): Promise<void> {
   await nextTask();
   require('react-native-safe-area-context');
   await nextTask();
+  require('@react-navigation/native');
+  await nextTask();
   require('../screens/main-screen/main-screen');
   await nextTask();
   const { MyApp } = require('./my-app') as typeof App;

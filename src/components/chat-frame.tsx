@@ -14,8 +14,8 @@ export interface ChatPage {
 }
 
 /**
- * What a chat screen shows above its conversation, kept clear of the system bars; on its own it
- * is what the web shows while the screen's code is on its way.
+ * What a chat screen shows above its conversation, kept clear of the system bars; the web draws
+ * it at once and the conversation fills in beneath it once its code has come.
  */
 export function ChatFrame({ title, dividerColors, children }: ChatPage & { children?: ReactNode }) {
   const insets = useSafeAreaInsets();

@@ -2,7 +2,6 @@ import { memo, useCallback, type ReactNode, type Ref } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import type { MessageRecord } from '../chat/message-record';
-import { ChatFrame, type ChatPage } from './chat-frame';
 import { ConversationList, type ConversationListHandle } from './conversation-list';
 import { InputRow } from './input-row';
 import { MessageRow } from './message-row';
@@ -12,13 +11,11 @@ import { MessageRow } from './message-row';
 const keyboardBehavior = Platform.OS === 'web' ? undefined : 'padding';
 
 /**
- * A chat screen's page: title, divider, the conversation and the input row with the chat's
- * controls, kept clear of the system bars and of the keyboard. `overlay` floats above the
- * input row at the bottom right and takes no taps.
+ * What a chat screen shows below its frame: the conversation and the input row with the chat's
+ * controls, kept clear of the keyboard. `overlay` floats above the input row at the bottom right
+ * and takes no taps.
  */
 export function ChatLayout<R extends MessageRecord>({
-  title,
-  dividerColors,
   listRef,
   messages,
   trailing,
@@ -28,7 +25,7 @@ export function ChatLayout<R extends MessageRecord>({
   hint,
   controls,
   overlay,
-}: ChatPage & {
+}: {
   listRef: Ref<ConversationListHandle>;
   messages: readonly R[];
   trailing: (record: R) => ReactNode;
@@ -44,17 +41,15 @@ export function ChatLayout<R extends MessageRecord>({
     [trailing],
   );
   return (
-    <ChatFrame title={title} dividerColors={dividerColors}>
-      <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
-        <View style={styles.fill}>
-          <ConversationList ref={listRef} data={messages} renderRow={renderRow} busy={isLoading} />
-          <InputRow value={promptInput} onChangeText={onPromptChange} placeholder={hint}>
-            {controls}
-          </InputRow>
-          {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
-        </View>
-      </KeyboardAvoidingView>
-    </ChatFrame>
+    <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
+      <View style={styles.fill}>
+        <ConversationList ref={listRef} data={messages} renderRow={renderRow} busy={isLoading} />
+        <InputRow value={promptInput} onChangeText={onPromptChange} placeholder={hint}>
+          {controls}
+        </InputRow>
+        {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
+      </View>
+    </KeyboardAvoidingView>
   );
 }
 

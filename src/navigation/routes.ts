@@ -1,5 +1,6 @@
-// The app's pages and their paths in a browser, apart from react-navigation so that the web can
-// use them before the navigation code has arrived.
+import type { NavigationProp, StackActionHelpers } from '@react-navigation/native';
+
+// The app's pages and their paths in a browser.
 export type RootStackParamList = {
   Main: undefined;
   AIChat: undefined;
@@ -24,3 +25,10 @@ export const pageTitles: Record<PageName, string> = {
   Image: 'AI Image · Tessaro',
   Settings: 'Settings · Tessaro',
 };
+
+/** A page's handle on the stack it is on, whichever stack navigator the platform has. */
+export type PageNavigation<Name extends PageName = PageName> = NavigationProp<
+  RootStackParamList,
+  Name
+> &
+  StackActionHelpers<RootStackParamList>;

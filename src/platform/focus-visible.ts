@@ -8,4 +8,8 @@ export function showsFocusRing(_target: unknown): boolean {
   return true;
 }
 
-void ({ showsFocusRing } satisfies FocusVisibleApi);
+export function keyboardInUse(): boolean {
+  return true;
+}
+
+void ({ showsFocusRing, keyboardInUse } satisfies FocusVisibleApi);

@@ -16,10 +16,13 @@ export interface FirstFrameApi {
 
 export interface FocusVisibleApi {
   showsFocusRing: (target: unknown) => boolean;
+  /** Whether the person's last input was the keyboard, for focus the app moves itself. */
+  keyboardInUse: () => boolean;
 }
 
 export interface HeadingFocusApi {
-  useHeadingFocus: (heading: RefObject<unknown>, title: string) => void;
+  /** Returns whether the heading shows the focus ring. */
+  useHeadingFocus: (heading: RefObject<unknown>) => boolean;
 }
 
 export interface ImageReaderApi {

@@ -5,6 +5,7 @@ import './server-globals';
 
 import path from 'node:path';
 
+import { ServerContainer } from '@react-navigation/native';
 import { renderToString } from 'react-dom/server';
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 
@@ -28,8 +29,13 @@ export interface MenuFrame {
 }
 
 function renderMenu(): MenuFrame {
-  // The element Expo's web entry renders (no wrapper of react-native-web's own AppRegistry).
-  const html = renderToString(<MyApp />);
+  // The element Expo's web entry renders (no wrapper of react-native-web's own AppRegistry), its
+  // page stack told the address; the container itself draws nothing.
+  const html = renderToString(
+    <ServerContainer location={{ pathname: '/', search: '' }}>
+      <MyApp />
+    </ServerContainer>,
+  );
   const sheet = StyleSheet.getSheet();
   const styleElement = renderToString(
     <style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />,

@@ -1,6 +1,7 @@
 import { chatStep, initialChatState, type ChatState } from '../../chat/chat-step';
 import type { MessageRecord } from '../../chat/message-record';
 import { useChat } from '../../chat/use-chat';
+import { ChatFrame } from '../../components/chat-frame';
 import { ChatLayout } from '../../components/chat-layout';
 import { SendButton } from '../../components/send-button';
 import { CopyButton } from './copy-button';
@@ -14,8 +15,8 @@ function copyControl(record: MessageRecord) {
   return record.role === 'User' ? null : <CopyButton value={record.text} />;
 }
 
-/** The text chat: each send carries only the current prompt. */
-export function AIChatScreen() {
+/** The text chat below its frame: each send carries only the current prompt. */
+export function AIChatConversation() {
   const { state, dispatch, listRef, send } = useChat(
     chatStep<MessageRecord, AIChatScreenState>,
     initialChatState<MessageRecord>(),
@@ -30,7 +31,6 @@ export function AIChatScreen() {
 
   return (
     <ChatLayout
-      {...aiChatPage}
       listRef={listRef}
       messages={state.messages}
       trailing={copyControl}
@@ -42,5 +42,14 @@ export function AIChatScreen() {
         <SendButton isLoading={state.isLoading} onPress={() => fromText(state.promptInput)} />
       }
     />
+  );
+}
+
+/** The text chat: its title and divider, and the conversation. */
+export function AIChatScreen() {
+  return (
+    <ChatFrame {...aiChatPage}>
+      <AIChatConversation />
+    </ChatFrame>
   );
 }

@@ -1,6 +1,7 @@
 import { chatStep, initialChatState, type ChatAction, type ChatState } from '../../chat/chat-step';
 import type { ImageRecord } from '../../chat/message-record';
 import { useChat } from '../../chat/use-chat';
+import { ChatFrame } from '../../components/chat-frame';
 import { ChatLayout } from '../../components/chat-layout';
 import { Icon } from '../../components/icon';
 import { IconButton } from '../../components/icon-button';
@@ -44,8 +45,8 @@ function thumbnail(record: ImageRecord) {
   ) : null;
 }
 
-/** The picture chat: each send carries the current prompt and the current picture. */
-export function ImageScreen() {
+/** The picture chat below its frame: each send carries the current prompt and picture. */
+export function ImageConversation() {
   const { state, dispatch, listRef, send, alive } = useChat(imageStep, {
     ...initialChatState<ImageRecord>(),
     selectedImage: null,
@@ -75,7 +76,6 @@ export function ImageScreen() {
 
   return (
     <ChatLayout
-      {...imagePage}
       listRef={listRef}
       messages={state.messages}
       trailing={thumbnail}
@@ -102,5 +102,14 @@ export function ImageScreen() {
         ) : null
       }
     />
+  );
+}
+
+/** The picture chat: its title and divider, and the conversation. */
+export function ImageScreen() {
+  return (
+    <ChatFrame {...imagePage}>
+      <ImageConversation />
+    </ChatFrame>
   );
 }

@@ -9,17 +9,12 @@ import { IconButton } from '../../components/icon-button';
 import { ScreenColumn } from '../../components/screen-column';
 import { ScreenHeading } from '../../components/screen-heading';
 import { MenuCard } from './menu-card';
-import type { PageName } from '../../navigation/routes';
+import type { PageNavigation } from '../../navigation/routes';
 import { colors, gradients, text } from '../../theme/theme';
 import { screenTexts } from '../screen-texts';
 
-/** What the menu needs of the page stack; on the web it may act before the stack has loaded. */
-export interface MenuNavigation {
-  push: (page: Exclude<PageName, 'Main'>) => void;
-}
-
 /** The main menu. It holds no state; each entry pushes a fresh page. */
-export function MainScreen({ navigation }: { navigation: MenuNavigation }) {
+export function MainScreen({ navigation }: { navigation: PageNavigation<'Main'> }) {
   const insets = useSafeAreaInsets();
   return (
     // The gradient runs behind the status bar; only the column is kept clear of the bars.

@@ -10,8 +10,8 @@ import { gradients, text } from '../../theme/theme';
 import { screenTexts } from '../screen-texts';
 
 /**
- * The settings page's background, title and divider; on its own it is what the web shows while
- * the page's code is on its way.
+ * The settings page's background, title and divider; the web draws them at once and the entries
+ * fill in beneath them once their code has come.
  */
 export function SettingFrame({ children }: { children?: ReactNode }) {
   const insets = useSafeAreaInsets();

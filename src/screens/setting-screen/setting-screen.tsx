@@ -25,10 +25,10 @@ async function launchURL(link: string): Promise<void> {
   await linkLauncher.open(link);
 }
 
-/** The settings page: two entries that each hand one fixed link to the platform. */
-export function SettingScreen() {
+/** The settings page's two entries, each handing one fixed link to the platform. */
+export function SettingEntries() {
   return (
-    <SettingFrame>
+    <>
       <Gap size={30} />
       <Gap size={30} />
       <LinkEntry
@@ -44,6 +44,15 @@ export function SettingScreen() {
         icon={require('../../../assets/images/feedback-rounded_white.svg')}
         onPress={() => void launchURL(feedbackLink())}
       />
+    </>
+  );
+}
+
+/** The settings page: its title and divider, and the entries. */
+export function SettingScreen() {
+  return (
+    <SettingFrame>
+      <SettingEntries />
     </SettingFrame>
   );
 }

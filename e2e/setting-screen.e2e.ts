@@ -34,3 +34,30 @@ test('Rate Us opens the store page in a new tab; Feedback hands the mail draft o
   expect({ url: page.url(), text: await page.getByRole('main').innerText() }).toEqual(before);
   await seen(readable(page, 'Setting'));
 });
+
+test("each entry's icon is drawn from its file, whole, in its 24 px box", async () => {
+  const { page } = await openApp(world.browser, world.site, { screen: 'settings' });
+  await seen(page.getByText('Rate Us', { exact: true }));
+  const icons = () =>
+    page
+      .getByRole('main')
+      .filter({ visible: true })
+      .locator('img')
+      .evaluateAll((images) =>
+        (images as HTMLImageElement[]).map((image) => {
+          const box = image.getBoundingClientRect();
+          return {
+            file: image.src.replace(/^.*\/|\.[0-9a-f]+\.svg$/g, ''),
+            natural: [image.naturalWidth, image.naturalHeight],
+            box: [Math.round(box.width), Math.round(box.height)],
+          };
+        }),
+      );
+  // The SVGs are 24 px squares; a file that did not load has no natural size.
+  expect(
+    await settle(icons, (drawn) => drawn.length === 2 && drawn.every((i) => i.natural[0] > 0)),
+  ).toEqual([
+    { file: 'logo-google-playstore_white', natural: [24, 24], box: [24, 24] },
+    { file: 'feedback-rounded_white', natural: [24, 24], box: [24, 24] },
+  ]);
+});

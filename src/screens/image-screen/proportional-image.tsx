@@ -1,5 +1,6 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
+
+import { Picture } from '../../components/picture/picture';
 
 type Side = { width: number; height?: never } | { height: number; width?: never };
 
@@ -23,15 +24,13 @@ export function ProportionalImage({
     maxWidth: '100%',
   } as const;
   return (
-    <Image
+    <Picture
       testID={testID}
-      accessible
-      accessibilityLabel={label}
+      label={label}
       source={{ uri }}
       style={size}
-      contentFit="contain"
-      onLoad={({ source }) => {
-        if (source.width > 0 && source.height > 0) setAspect(source.width / source.height);
+      onSize={(width, height) => {
+        if (width > 0 && height > 0) setAspect(width / height);
       }}
     />
   );

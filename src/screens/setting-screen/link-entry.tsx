@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Decorative } from '../../components/decorative';
+import { Picture } from '../../components/picture/picture';
 import { FocusablePressable } from '../../components/focusable-pressable';
 import { text } from '../../theme/theme';
 
@@ -25,7 +25,7 @@ export function LinkEntry({
       </View>
       {/* The title says where the entry leads; the icon only repeats it. */}
       <Decorative>
-        <Image source={icon} alt="" style={styles.icon} contentFit="contain" />
+        <Picture source={icon} style={styles.icon} />
       </Decorative>
     </FocusablePressable>
   );

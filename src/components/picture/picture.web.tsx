@@ -1,0 +1,23 @@
+import { Image } from 'react-native';
+
+import type { PictureApi, PictureProps } from './types';
+
+// react-native-web's Image draws an <img> the browser decodes itself, SVG too: expo-image would
+// add 12 KiB gzip for the same.
+export function Picture({ source, style, label, testID, onSize }: PictureProps) {
+  const uri = typeof source === 'number' ? undefined : source.uri;
+  return (
+    <Image
+      testID={testID}
+      source={source}
+      style={style}
+      resizeMode="contain"
+      accessibilityLabel={label}
+      // The load event it hands on has lost its target by then; getSize reads the file's size
+      // from the browser's copy.
+      onLoad={uri && onSize ? () => Image.getSize(uri, onSize) : undefined}
+    />
+  );
+}
+
+void ({ Picture } satisfies PictureApi);

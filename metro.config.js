@@ -19,4 +19,24 @@ const config = getDefaultConfig(__dirname);
 // The web's fonts are WOFF2 files (fontsource's and the cut icon font).
 config.resolver.assetExts.push('woff2');
 
+// Checks that only a development build runs (behind NODE_ENV tests that a production build
+// drops), whose imports Metro keeps all the same: the web's production build takes an empty module
+// for them, 2.4 KiB gzip off the entry (react-native-web's style validator brings
+// postcss-value-parser). Each pair: the importing file, the import as written there.
+const DEVELOPMENT_ONLY = [
+  ['react-native-web/dist/exports/StyleSheet/index.js', './validate'],
+  ['@react-navigation/core/lib/module/BaseNavigationContainer.js', './checkSerializable.js'],
+  ['@react-navigation/core/lib/module/BaseNavigationContainer.js', './checkDuplicateRouteNames.js'],
+];
+const isDevelopmentOnly = (origin, moduleName) =>
+  DEVELOPMENT_ONLY.some(
+    ([file, name]) => moduleName === name && origin.endsWith(`/node_modules/${file}`),
+  );
+const { resolveRequest } = config.resolver;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && !context.dev && isDevelopmentOnly(context.originModulePath, moduleName))
+    return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-export interface PictureProps {
+export interface FittedImageProps {
   /** A bundled asset (its module id) or a file's address. */
   source: number | { uri: string };
   style: StyleProp<ImageStyle>;
@@ -12,7 +12,7 @@ export interface PictureProps {
   onSize?: (width: number, height: number) => void;
 }
 
-/** What both twins of `picture` give: a picture drawn whole within its box, proportions kept. */
-export interface PictureApi {
-  Picture: ComponentType<PictureProps>;
+/** What both twins of `fitted-image` give: an image drawn whole within its box, proportions kept. */
+export interface FittedImageApi {
+  FittedImage: ComponentType<FittedImageProps>;
 }

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 
-import type { PictureApi, PictureProps } from './types';
+import type { FittedImageApi, FittedImageProps } from './types';
 
 // expo-image, for the SVG icons: React Native's own Image draws no SVG on a phone.
-export function Picture({ source, style, label, testID, onSize }: PictureProps) {
+export function FittedImage({ source, style, label, testID, onSize }: FittedImageProps) {
   return (
     <Image
       testID={testID}
@@ -16,4 +16,4 @@ export function Picture({ source, style, label, testID, onSize }: PictureProps) 
   );
 }
 
-void ({ Picture } satisfies PictureApi);
+void ({ FittedImage } satisfies FittedImageApi);

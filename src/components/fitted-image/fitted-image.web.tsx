@@ -1,10 +1,10 @@
 import { Image } from 'react-native';
 
-import type { PictureApi, PictureProps } from './types';
+import type { FittedImageApi, FittedImageProps } from './types';
 
 // react-native-web's Image draws an <img> the browser decodes itself, SVG too: expo-image would
 // add 12 KiB gzip for the same.
-export function Picture({ source, style, label, testID, onSize }: PictureProps) {
+export function FittedImage({ source, style, label, testID, onSize }: FittedImageProps) {
   const uri = typeof source === 'number' ? undefined : source.uri;
   return (
     <Image
@@ -20,4 +20,4 @@ export function Picture({ source, style, label, testID, onSize }: PictureProps) 
   );
 }
 
-void ({ Picture } satisfies PictureApi);
+void ({ FittedImage } satisfies FittedImageApi);

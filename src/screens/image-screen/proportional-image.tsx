@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { Picture } from '../../components/picture/picture';
+import { FittedImage } from '../../components/fitted-image/fitted-image';
 
 type Side = { width: number; height?: never } | { height: number; width?: never };
 
@@ -24,7 +24,7 @@ export function ProportionalImage({
     maxWidth: '100%',
   } as const;
   return (
-    <Picture
+    <FittedImage
       testID={testID}
       label={label}
       source={{ uri }}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Decorative } from '../../components/decorative';
-import { Picture } from '../../components/picture/picture';
+import { FittedImage } from '../../components/fitted-image/fitted-image';
 import { FocusablePressable } from '../../components/focusable-pressable';
 import { text } from '../../theme/theme';
 
@@ -25,7 +25,7 @@ export function LinkEntry({
       </View>
       {/* The title says where the entry leads; the icon only repeats it. */}
       <Decorative>
-        <Picture source={icon} style={styles.icon} />
+        <FittedImage source={icon} style={styles.icon} />
       </Decorative>
     </FocusablePressable>
   );

@@ -41,8 +41,7 @@ class AbortError extends Error {
 const firstValue = (value: string | string[] | undefined): string | undefined =>
   Array.isArray(value) ? value[0] : value;
 
-export const nodeUpstream: Upstream = ({ url, headers, body, signal, maxReplyBytes }) => {
-  const target = new URL(url);
+export const nodeUpstream: Upstream = ({ origin, path, headers, body, signal, maxReplyBytes }) => {
   return new Promise<UpstreamReply>((resolve, reject) => {
     let settled = false;
     let controller: Dispatcher.DispatchController | undefined;
@@ -108,8 +107,8 @@ export const nodeUpstream: Upstream = ({ url, headers, body, signal, maxReplyByt
     signal.onEnd(() => fail(new AbortError()));
     dispatcher.dispatch(
       {
-        origin: target.origin,
-        path: target.pathname + target.search,
+        origin,
+        path,
         method: 'POST',
         headers: {
           ...headers,

@@ -35,7 +35,14 @@ export interface NodeCallers {
   cutAll(reason: string): void;
 }
 
-/** What a complete request's stream holds, read at once. */
+function declaredLength({ headers }: IncomingMessage): number | undefined {
+  const length = headers['content-length'];
+  return length === undefined || headers['transfer-encoding'] !== undefined
+    ? undefined
+    : Number(length);
+}
+
+/** What a request's stream holds, read at once. */
 function buffered(incoming: IncomingMessage): Uint8Array<ArrayBuffer> {
   const gathered = cappedBytes(Number.POSITIVE_INFINITY);
   for (let chunk: Buffer | null; (chunk = incoming.read() as Buffer | null) !== null;) {
@@ -63,12 +70,13 @@ export function nodeCallers(parser: ParserRefusals, sendTimeoutMs: number): Node
 
     async readBody(c, idleMs) {
       const { incoming } = bindings(c);
-      // Most bodies come with their headers: no timer for those, and one of a declared length
-      // is all in the stream's buffer already (the size limit wrapped any other in a stream).
-      const { headers } = incoming;
-      const declared =
-        headers['content-length'] !== undefined && headers['transfer-encoding'] === undefined;
-      if (incoming.complete && declared) return buffered(incoming);
+      // Most bodies come with their headers: no timer for those. One of a declared length may be
+      // all in the stream's buffer before Node has marked the request complete; it is read at
+      // once (the size limit has wrapped any other kind of body in a stream).
+      const declared = declaredLength(incoming);
+      if (declared !== undefined && !incoming.readableDidRead) {
+        if (incoming.readableLength === declared) return buffered(incoming);
+      }
       if (incoming.complete) return new Uint8Array(await c.req.arrayBuffer());
       let onIdle: (() => void) | undefined;
       const idle = new Promise<undefined>((resolve) => (onIdle = () => resolve(undefined)));

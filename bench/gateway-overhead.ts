@@ -20,6 +20,7 @@ export const TURN = 100;
 export const ROOT = path.join(__dirname, '..');
 export const KEY = 'bench-owner-key';
 export const TOKEN = 'bench-app-token-0001';
+const METRICS_TOKEN = 'bench-metrics-token-0001';
 export const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 export const BODY = JSON.stringify({
   contents: [{ parts: [{ text: 'Where is the Googleplex?' }] }],
@@ -84,7 +85,10 @@ export async function run(): Promise<BenchResult[]> {
       GATEWAY_UPSTREAM: standin.url,
       GATEWAY_RATE_PER_MINUTE: '1000000',
       GATEWAY_TOKEN_RATE_PER_MINUTE: '10000000',
-      GATEWAY_DAILY_TOKENS: 'none',
+      // As an owner runs it: a daily budget counted in memory and the metrics kept, both of which
+      // read every answer; only the numbers are out of the benchmark's reach.
+      GATEWAY_DAILY_TOKENS: String(Number.MAX_SAFE_INTEGER),
+      GATEWAY_METRICS_TOKEN: METRICS_TOKEN,
     });
     const sides = {
       gateway: asker(gateway.url + CALL, TOKEN),
@@ -144,6 +148,13 @@ export async function run(): Promise<BenchResult[]> {
           met: ours / proxied <= NGINX_GOAL,
         });
       }
+    }
+    // The metrics were kept all along, or the gateway measured was not the one an owner runs.
+    const scraped = await fetch(`${gateway.url}/metrics`, {
+      headers: { authorization: `Bearer ${METRICS_TOKEN}` },
+    });
+    if (!(await scraped.text()).includes('gateway_tokens_total{')) {
+      throw new Error(`the gateway kept no metrics (${scraped.status})`);
     }
     return results;
   } finally {

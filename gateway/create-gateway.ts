@@ -3,14 +3,15 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 
 import { CALL_PATH } from '../contract/call-path';
 import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
+import { answer } from './answer';
 import type { GatewayEnv } from './gateway-env';
 import type { GatewaySettings } from './gateway-settings';
+import { CALLER_LEFT } from './caller/caller-left';
 import { readBody } from './caller/read-body';
-import { callSignal } from './upstream/call-signal';
+import { callSignal, signalWatch, type CallerWatch } from './upstream/call-signal';
 import { hideKey } from './upstream/hide-key';
 import type { GatewayLimits } from './limits/gateway-limits';
 import { limitChecks } from './limits/limit-checks';
@@ -48,6 +49,11 @@ export interface GatewayRuntime {
    * server's status, where the server answered itself); the request's line waits for it.
    */
   settled?(c: Context): Promise<{ status?: number; reason: string } | undefined>;
+  /**
+   * Node: watches the caller's connection itself; else the request's signal tells that the
+   * caller left. `settled` then says so too.
+   */
+  watchCaller?(c: Context): CallerWatch;
   /** The body, or undefined once the caller has sent nothing of it for `idleMs`. */
   readBody?(c: Context, idleMs: number): Promise<Uint8Array<ArrayBuffer> | undefined>;
   /** Node: true once the process is stopping; it then takes no new call. */
@@ -58,6 +64,9 @@ type Env = GatewayEnv;
 
 // Paths of the gateway's own, not calls to the service: the metrics leave them out.
 const OWN_PATHS = new Set(['/healthz', '/metrics']);
+
+// Every answer varies with the caller's Origin, allowed or not.
+const VARY = { Vary: 'Origin' };
 
 // Statuses whose reply cannot carry a body.
 const NULL_BODY = new Set([204, 205]);
@@ -71,6 +80,16 @@ function faultName(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string') return code;
   return error instanceof Error ? error.name : 'unknown';
+}
+
+/**
+ * The path of a request's URL as it came, its escapes kept: a Request's url is a whole URL in
+ * its normal form, where neither `?` nor `#` can come before the query. Cheaper than a URL.
+ */
+function rawPath(url: string): string {
+  const start = url.indexOf('/', url.indexOf('//') + 2);
+  const end = url.search(/[?#]/);
+  return url.slice(start, end === -1 ? undefined : end);
 }
 
 function decodedModel(segment: string): string | undefined {
@@ -100,6 +119,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   const timeoutMs = settings.upstreamTimeoutS * 1000;
   const bodyIdleMs = settings.bodyIdleS * 1000;
   const bodyOf = runtime.readBody ?? ((c, idleMs) => readBody(c.req.raw.body, idleMs));
+  const watchCaller = runtime.watchCaller ?? ((c) => signalWatch(c.req.raw.signal));
   let inFlight = 0;
 
   // Errors are answered by onError inside next(), so this line is written whatever the end.
@@ -116,9 +136,8 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     const write = (cut: { status?: number; reason: string } | undefined): void => {
       // c.get, not c.var: Hono copies every variable into a new object on each read of c.var.
       const model = c.get('model');
-      const gone = !cut && c.req.raw.signal.aborted;
-      const status = cut?.status ?? (gone ? 499 : c.res.status);
-      const reason = cut?.reason ?? (gone ? 'caller-left' : c.get('reason'));
+      const status = cut?.status ?? c.res.status;
+      const reason = cut?.reason ?? c.get('reason');
       observed?.ended({ model: model ?? '-', status, reason });
       runtime.log(
         requestLogLine({
@@ -133,7 +152,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     };
     const settled = runtime.settled?.(c);
     if (settled) void settled.then(write);
-    else write(undefined);
+    else write(c.req.raw.signal.aborted ? CALLER_LEFT : undefined);
   });
   const preflight = cors({
     origin: (origin) => (origins.has(origin) ? origin : null),
@@ -143,14 +162,14 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   });
   // cors() answers the preflight. For the other requests it adds Vary once the answer is made,
   // and changing a made answer makes @hono/node-server rebuild it as a stream, about a tenth of
-  // the gateway's time a request; set before the answer, the headers cost nothing.
+  // the gateway's time a request: every answer takes these headers as it is made instead.
+  const corsFor = new Map(
+    [...origins].map((origin) => [origin, { 'Access-Control-Allow-Origin': origin, ...VARY }]),
+  );
   app.use(async (c, next) => {
     if (c.req.method === 'OPTIONS') return preflight(c, next);
     const origin = c.req.header('origin');
-    if (origin !== undefined && origins.has(origin)) {
-      c.header('Access-Control-Allow-Origin', origin);
-    }
-    c.header('Vary', 'Origin');
+    c.set('cors', (origin !== undefined && corsFor.get(origin)) || VARY);
     await next();
   });
 
@@ -178,7 +197,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   };
 
   const listedModel: MiddlewareHandler<Env> = async (c, next) => {
-    const path = new URL(c.req.url).pathname;
+    const path = rawPath(c.req.url);
     const segment = CALL_PATH.exec(path)?.[1] ?? '';
     const model = decodedModel(segment);
     if (model === undefined || !models.has(model)) {
@@ -237,10 +256,11 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     const sent = c.get('body')!;
     let reply: UpstreamReply;
     const asked = Date.now();
-    const call = callSignal(c.req.raw.signal, timeoutMs);
+    const call = callSignal(watchCaller(c), timeoutMs);
     try {
       reply = await upstream({
-        url: settings.upstream + path,
+        origin: settings.upstream,
+        path,
         headers,
         body: sent,
         signal: call.signal,
@@ -271,9 +291,8 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     await limits.countAnswer(c, reply.body, sent.byteLength);
     const type = passedMediaType(reply.contentType, settings.serviceKey);
     const replyHeaders: Record<string, string> = type === undefined ? {} : { 'content-type': type };
-    return NULL_BODY.has(reply.status)
-      ? c.body(null, reply.status as StatusCode, replyHeaders)
-      : c.body(hideKey(reply.body, keyBytes), reply.status as ContentfulStatusCode, replyHeaders);
+    const body = NULL_BODY.has(reply.status) ? null : hideKey(reply.body, keyBytes);
+    return answer(c, body, reply.status, replyHeaders);
   };
 
   app.all(

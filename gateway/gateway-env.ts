@@ -18,5 +18,7 @@ export type GatewayEnv = {
     detail?: string;
     /** What the call holds of the day's budget, and since when. */
     budgetHold?: { hold: BudgetHold; since: number };
+    /** The CORS headers every answer to this request carries. */
+    cors?: Record<string, string>;
   };
 };

@@ -4,11 +4,16 @@ import { envInteger, runUntilStopped } from '../node-server/server-process';
 import { DEFAULT_GATEWAY_PORT, readGatewaySettings } from './gateway-settings';
 import { startGateway } from './start-gateway';
 
+// Late enough to gather the lines of many calls, soon enough for whoever watches the log.
+const LOG_EVERY_MS = 100;
+// A burst is written on at once rather than held.
+const LOG_MAX_LINES = 256;
+
 runUntilStopped(async (keep) => {
   const settings = readGatewaySettings(process.env);
   const port = envInteger('GATEWAY_PORT', DEFAULT_GATEWAY_PORT, 65535);
-  // Straight to stdout, and the lines of one turn of the event loop in one write: console.log's
-  // formatting, or a write for each line, would cost more than the line is worth.
+  // Straight to stdout, the lines of up to LOG_EVERY_MS in one write: console.log's formatting,
+  // or a write (a system call) for each line, would cost more than the line is worth.
   let lines: string[] = [];
   const flush = (): void => {
     if (lines.length === 0) return;
@@ -16,7 +21,8 @@ runUntilStopped(async (keep) => {
     lines = [];
   };
   const log = (line: string): void => {
-    if (lines.push(line) === 1) setImmediate(flush);
+    if (lines.push(line) === 1) setTimeout(flush, LOG_EVERY_MS).unref();
+    else if (lines.length >= LOG_MAX_LINES) flush();
   };
   // The last calls of a drain are logged just before the exit.
   process.on('exit', flush);

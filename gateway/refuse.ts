@@ -1,11 +1,9 @@
 import type { Context } from 'hono';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
+import { answer } from './answer';
 import type { GatewayEnv } from './gateway-env';
 import { REFUSAL_TYPE, refusalText, type Refusal } from './refusals';
 
-// Answers go through the context (c.body), not a Response of their own: Hono would copy a
-// separate Response, body stream and all, to add the CORS headers already set.
 export function refuse(
   c: Context<GatewayEnv>,
   refusal: Refusal,
@@ -16,7 +14,7 @@ export function refuse(
 ): Response {
   if (reason !== undefined) c.set('reason', reason);
   if (detail !== undefined) c.set('detail', detail);
-  return c.body(refusalText(refusal), refusal.status as ContentfulStatusCode, {
+  return answer(c, refusalText(refusal), refusal.status, {
     'content-type': REFUSAL_TYPE,
     ...headers,
   });

@@ -69,6 +69,7 @@ export async function startGateway(
     upstream: nodeUpstream,
     settled: (c) => callers.settled(c),
     readBody: (c, idleMs) => callers.readBody(c, idleMs),
+    watchCaller: (c) => callers.watchCaller(c),
     stopping: () => stopping,
   });
   // The send timer runs from the moment the answer is made until it is out.

@@ -8,6 +8,9 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 
 import type { ParserRefusals } from '../parser-refusals';
+import { cappedBytes } from '../upstream/capped-bytes';
+import type { CallerWatch } from '../upstream/call-signal';
+import { CALLER_LEFT } from './caller-left';
 
 export interface Cut {
   /** Where the server answered itself; else the status the caller was sent. */
@@ -19,6 +22,8 @@ export interface NodeCallers {
   /** Counts the requests being answered on `server`. */
   watch(server: Server): void;
   readBody(c: Context, idleMs: number): Promise<Uint8Array<ArrayBuffer> | undefined>;
+  /** The caller's connection closing before its answer is out. */
+  watchCaller(c: Context): CallerWatch;
   /** From now on, a caller that takes nothing of its answer for `sendTimeoutMs` is cut. */
   sending(bindings: HttpBindings): void;
   settled(c: Context): Promise<Cut | undefined>;
@@ -28,6 +33,22 @@ export interface NodeCallers {
   idle(): Promise<void>;
   /** Ends every request still being answered, each logged with `reason`. */
   cutAll(reason: string): void;
+}
+
+function declaredLength({ headers }: IncomingMessage): number | undefined {
+  const length = headers['content-length'];
+  return length === undefined || headers['transfer-encoding'] !== undefined
+    ? undefined
+    : Number(length);
+}
+
+/** What a request's stream holds, read at once. */
+function buffered(incoming: IncomingMessage): Uint8Array<ArrayBuffer> {
+  const gathered = cappedBytes(Number.POSITIVE_INFINITY);
+  for (let chunk: Buffer | null; (chunk = incoming.read() as Buffer | null) !== null;) {
+    gathered.add(chunk);
+  }
+  return gathered.bytes();
 }
 
 export function nodeCallers(parser: ParserRefusals, sendTimeoutMs: number): NodeCallers {
@@ -49,7 +70,13 @@ export function nodeCallers(parser: ParserRefusals, sendTimeoutMs: number): Node
 
     async readBody(c, idleMs) {
       const { incoming } = bindings(c);
-      // Most bodies come with their headers: no timer for those.
+      // Most bodies come with their headers: no timer for those. One of a declared length may be
+      // all in the stream's buffer before Node has marked the request complete; it is read at
+      // once (the size limit has wrapped any other kind of body in a stream).
+      const declared = declaredLength(incoming);
+      if (declared !== undefined && !incoming.readableDidRead) {
+        if (incoming.readableLength === declared) return buffered(incoming);
+      }
       if (incoming.complete) return new Uint8Array(await c.req.arrayBuffer());
       let onIdle: (() => void) | undefined;
       const idle = new Promise<undefined>((resolve) => (onIdle = () => resolve(undefined)));
@@ -76,9 +103,24 @@ export function nodeCallers(parser: ParserRefusals, sendTimeoutMs: number): Node
       });
     },
 
+    watchCaller(c) {
+      const { outgoing } = bindings(c);
+      return (gone) => {
+        if (outgoing.closed) {
+          gone();
+          return () => undefined;
+        }
+        outgoing.once('close', gone);
+        return () => outgoing.off('close', gone);
+      };
+    },
+
     settled(c) {
       const { incoming, outgoing } = bindings(c);
-      const cut = () => parser.cutShort(incoming) ?? cuts.get(incoming);
+      const cut = () =>
+        parser.cutShort(incoming) ??
+        cuts.get(incoming) ??
+        (outgoing.writableFinished ? undefined : CALLER_LEFT);
       if (outgoing.closed) return Promise.resolve(cut());
       return new Promise((resolve) => outgoing.once('close', () => resolve(cut())));
     },

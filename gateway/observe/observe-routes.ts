@@ -1,8 +1,9 @@
 // GET /healthz for the load balancer and GET /metrics for the owner's Prometheus. Neither needs
 // an app token, calls the service or tells anything secret.
 
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 
+import { answer } from '../answer';
 import type { GatewayEnv } from '../gateway-env';
 import { refuse } from '../refuse';
 import { refusals } from '../refusals';
@@ -17,10 +18,13 @@ export interface ObserveOptions {
 }
 
 export function observeRoutes(app: Hono<GatewayEnv>, options: ObserveOptions): void {
+  const health = (c: Context<GatewayEnv>, status: string, code: number): Response =>
+    answer(c, JSON.stringify({ status }), code, {
+      'content-type': 'application/json',
+      'cache-control': 'no-store',
+    });
   app.get('/healthz', async (c) =>
-    (await options.healthy())
-      ? c.json({ status: 'ok' }, 200, { 'cache-control': 'no-store' })
-      : c.json({ status: 'degraded' }, 503, { 'cache-control': 'no-store' }),
+    (await options.healthy()) ? health(c, 'ok', 200) : health(c, 'degraded', 503),
   );
   const { metrics, metricsToken } = options;
   if (metrics === undefined || metricsToken === undefined) return;
@@ -29,6 +33,6 @@ export function observeRoutes(app: Hono<GatewayEnv>, options: ObserveOptions): v
     const bearer = /^Bearer +(.+)$/i.exec(c.req.header('authorization') ?? '')?.[1];
     // Anyone else meets the same 404 as with no metrics at all.
     if (bearer === undefined || !(await readers.idOf(bearer))) return refuse(c, refusals.notFound);
-    return c.body(await metrics.text(), 200, { 'content-type': metrics.contentType });
+    return answer(c, await metrics.text(), 200, { 'content-type': metrics.contentType });
   });
 }

@@ -17,7 +17,22 @@ export interface CallSignal {
   done(): void;
 }
 
-export function callSignal(caller: AbortSignal, timeoutMs: number): CallSignal {
+/** Calls `gone` once the caller has left; returns what stops watching. */
+export type CallerWatch = (gone: () => void) => () => void;
+
+/** A caller watched through its request's signal, as on Workers. */
+export const signalWatch =
+  (signal: AbortSignal): CallerWatch =>
+  (gone) => {
+    if (signal.aborted) {
+      gone();
+      return () => undefined;
+    }
+    signal.addEventListener('abort', gone, { once: true });
+    return () => signal.removeEventListener('abort', gone);
+  };
+
+export function callSignal(watchCaller: CallerWatch, timeoutMs: number): CallSignal {
   let late = false;
   let ended = false;
   let listener: (() => void) | undefined;
@@ -30,8 +45,7 @@ export function callSignal(caller: AbortSignal, timeoutMs: number): CallSignal {
     late = true;
     end();
   }, timeoutMs);
-  if (caller.aborted) end();
-  else caller.addEventListener('abort', end, { once: true });
+  const unwatch = watchCaller(end);
   return {
     signal: {
       get ended() {
@@ -44,7 +58,7 @@ export function callSignal(caller: AbortSignal, timeoutMs: number): CallSignal {
     timedOut: () => late,
     done() {
       clearTimeout(timer);
-      caller.removeEventListener('abort', end);
+      unwatch();
       listener = undefined;
     },
   };

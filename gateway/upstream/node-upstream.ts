@@ -1,22 +1,26 @@
-// The call to the service on Node, through node:http(s) with kept-alive connections: Node 20's
+// The call to the service on Node, through undici's dispatcher with kept-alive connections: its
+// handler callbacks take a reply in about half the time of node:http's client, and Node 20's
 // fetch costs more per call than the rest of the gateway together.
 
-import http from 'node:http';
-import https from 'node:https';
-import { pipeline, type Readable, type Transform } from 'node:stream';
+import type { Transform } from 'node:stream';
 import zlib from 'node:zlib';
 
-import { cappedBytes } from './capped-bytes';
-import { tooLarge, UnpassableReply, type Upstream } from './upstream';
+import { Agent, type Dispatcher } from 'undici';
+
+import { cappedBytes, type CappedBytes } from './capped-bytes';
+import { tooLarge, UnpassableReply, type Upstream, type UpstreamReply } from './upstream';
 
 // A service that closes idle connections after 5 s (Node's own default) and sends no Keep-Alive
 // hint would close one just as a call goes out on it: connections idle this long are dropped.
-export const IDLE_CONNECTION_MS = 4_000;
+const IDLE_CONNECTION_MS = 4_000;
 
-const agents = {
-  'http:': new http.Agent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }),
-  'https:': new https.Agent({ keepAlive: true, timeout: IDLE_CONNECTION_MS }),
-};
+// The call's own deadline ends it (GATEWAY_UPSTREAM_TIMEOUT_S): undici's timers would only cut
+// it at another time. No redirect is followed: a 3xx reply is refused as it comes.
+const dispatcher = new Agent({
+  keepAliveTimeout: IDLE_CONNECTION_MS,
+  headersTimeout: 0,
+  bodyTimeout: 0,
+});
 
 const DECODERS: Record<string, (() => Transform) | undefined> = {
   gzip: zlib.createGunzip,
@@ -25,18 +29,7 @@ const DECODERS: Record<string, (() => Transform) | undefined> = {
   br: zlib.createBrotliDecompress,
 };
 
-/** The reply as plain bytes: asked for identity, a compressed one is decoded all the same. */
-function decoded(reply: http.IncomingMessage, onError: (error: Error) => void): Readable {
-  const encoding = (reply.headers['content-encoding'] ?? '').trim().toLowerCase();
-  if (encoding === '' || encoding === 'identity') return reply;
-  const decoder = DECODERS[encoding];
-  if (!decoder) throw new UnpassableReply(`reply encoded as ${encoding.slice(0, 20)}`);
-  return pipeline(reply, decoder(), (error) => error && onError(error));
-}
-
-// What node:http's `signal` option ended a request with, so the log names the fault alike. The
-// call's end is watched here instead: that option needs an AbortSignal and sets stream
-// listeners on every request.
+// What a cut call ends with, named as fetch names it, so that the log names the fault alike.
 class AbortError extends Error {
   name = 'AbortError';
   code = 'ABORT_ERR';
@@ -45,55 +38,86 @@ class AbortError extends Error {
   }
 }
 
-export const nodeUpstream: Upstream = ({ url, headers, body, signal, maxReplyBytes }) => {
-  const target = new URL(url);
-  const secure = target.protocol === 'https:';
-  return new Promise((resolve, reject) => {
-    const request = (secure ? https : http).request(
-      target,
+const firstValue = (value: string | string[] | undefined): string | undefined =>
+  Array.isArray(value) ? value[0] : value;
+
+export const nodeUpstream: Upstream = ({ origin, path, headers, body, signal, maxReplyBytes }) => {
+  return new Promise<UpstreamReply>((resolve, reject) => {
+    let settled = false;
+    let controller: Dispatcher.DispatchController | undefined;
+    let status = 0;
+    let contentType: string | null = null;
+    let collected: CappedBytes | undefined;
+    let decoder: Transform | undefined;
+    const fail = (error: Error): void => {
+      if (settled) return;
+      settled = true;
+      decoder?.destroy();
+      controller?.abort(error);
+      reject(error);
+    };
+    const finish = (): void => {
+      if (settled) return;
+      settled = true;
+      resolve({ status, contentType, body: collected!.bytes() });
+    };
+    const take = (chunk: Buffer): void => {
+      if (!collected!.add(chunk)) fail(tooLarge(maxReplyBytes));
+    };
+    const handler: Dispatcher.DispatchHandler = {
+      onRequestStart(started) {
+        controller = started;
+        if (settled) started.abort(new AbortError());
+      },
+      onResponseStart(started, statusCode, replyHeaders) {
+        // Informational replies come before the one that counts.
+        if (statusCode < 200 && statusCode >= 100) return;
+        status = statusCode;
+        contentType = firstValue(replyHeaders['content-type']) ?? null;
+        if (Number(firstValue(replyHeaders['content-length'])) > maxReplyBytes) {
+          return fail(tooLarge(maxReplyBytes));
+        }
+        collected = cappedBytes(maxReplyBytes);
+        // Asked for identity, a compressed reply is decoded all the same.
+        const encoding = (firstValue(replyHeaders['content-encoding']) ?? '').trim().toLowerCase();
+        if (encoding === '' || encoding === 'identity') return;
+        const decode = DECODERS[encoding];
+        if (!decode) return fail(new UnpassableReply(`reply encoded as ${encoding.slice(0, 20)}`));
+        decoder = decode();
+        decoder.on('data', take);
+        decoder.on('end', finish);
+        decoder.on('error', fail);
+        // The network may outrun the decoder: the reply waits rather than piling up.
+        decoder.on('drain', () => started.resume());
+      },
+      onResponseData(started, chunk) {
+        if (settled || collected === undefined) return;
+        if (decoder === undefined) take(chunk);
+        else if (!decoder.write(chunk)) started.pause();
+      },
+      onResponseEnd() {
+        if (decoder === undefined) finish();
+        else decoder.end();
+      },
+      onResponseError(_controller, error) {
+        fail(error);
+      },
+    };
+    if (signal.ended) return fail(new AbortError());
+    signal.onEnd(() => fail(new AbortError()));
+    dispatcher.dispatch(
       {
+        origin,
+        path,
         method: 'POST',
         headers: {
           ...headers,
           'accept-encoding': 'identity',
           'content-length': String(body.byteLength),
         },
-        agent: agents[secure ? 'https:' : 'http:'],
+        body,
       },
-      (reply) => {
-        const fail = (error: Error): void => {
-          request.destroy();
-          reject(error);
-        };
-        if (Number(reply.headers['content-length']) > maxReplyBytes) {
-          return fail(tooLarge(maxReplyBytes));
-        }
-        let plain: Readable;
-        try {
-          plain = decoded(reply, fail);
-        } catch (error) {
-          return fail(error as Error);
-        }
-        const collected = cappedBytes(maxReplyBytes);
-        plain.on('data', (chunk: Buffer) => {
-          if (!collected.add(chunk)) fail(tooLarge(maxReplyBytes));
-        });
-        reply.on('error', fail);
-        plain.on('end', () =>
-          resolve({
-            status: reply.statusCode ?? 502,
-            contentType: reply.headers['content-type'] ?? null,
-            body: collected.bytes(),
-          }),
-        );
-      },
+      handler,
     );
-    const onEnd = (): void => {
-      request.destroy(new AbortError());
-    };
-    if (signal.ended) onEnd();
-    else signal.onEnd(onEnd);
-    request.on('error', reject);
-    request.end(body);
   });
 };

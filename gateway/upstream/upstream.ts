@@ -13,7 +13,10 @@ export interface UpstreamReply {
 }
 
 export interface UpstreamCall {
-  url: string;
+  /** The service's origin, `https://host[:port]`. */
+  origin: string;
+  /** The call's path, as it came. */
+  path: string;
   headers: Record<string, string>;
   body: Uint8Array<ArrayBuffer>;
   /** Ends the call, whatever it is doing: the deadline or the caller gone. */
@@ -41,11 +44,18 @@ export const tooLarge = (max: number): UnpassableReply =>
 const DECODED_BY_FETCH = new Set(['', 'identity', 'gzip', 'br']);
 
 /** Through the runtime's own `fetch`, as on Workers. */
-export const fetchUpstream: Upstream = async ({ url, headers, body, signal, maxReplyBytes }) => {
+export const fetchUpstream: Upstream = async ({
+  origin,
+  path,
+  headers,
+  body,
+  signal,
+  maxReplyBytes,
+}) => {
   const controller = new AbortController();
   if (signal.ended) controller.abort();
   else signal.onEnd(() => controller.abort());
-  const reply = await fetch(url, {
+  const reply = await fetch(origin + path, {
     method: 'POST',
     headers: { ...headers, 'accept-encoding': 'identity' },
     body,

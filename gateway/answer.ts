@@ -1,0 +1,18 @@
+import type { Context } from 'hono';
+
+import type { GatewayEnv } from './gateway-env';
+
+/**
+ * An answer with the request's CORS headers, all in one plain record: headers set on the
+ * context instead become a Headers object, which @hono/node-server copies back into a record
+ * for every answer.
+ */
+export function answer(
+  c: Context<GatewayEnv>,
+  body: string | Uint8Array<ArrayBuffer> | null,
+  status: number,
+  headers: Record<string, string>,
+): Response {
+  const cors = c.get('cors');
+  return new Response(body, { status, headers: cors ? { ...cors, ...headers } : headers });
+}

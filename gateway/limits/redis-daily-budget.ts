@@ -237,21 +237,28 @@ export function redisDailyBudget(
   };
   watch.onBack(() => void flush());
 
+  /** A hold taken, here or in Redis (`member`): settled by its answer or let go. */
+  const heldBy = (today: Tally, tokens: number, member: string | undefined) => {
+    today.held += tokens;
+    return onceHold(
+      async (used) => {
+        today.held -= tokens;
+        count(today, member, used);
+      },
+      async () => {
+        today.held -= tokens;
+        // A hold in Redis is taken off with the next turn's count, as an answer of nothing.
+        if (member !== undefined) count(today, member, 0);
+      },
+    );
+  };
+
   /** A hold taken in this process, on the count Redis last told and what was counted since. */
   const holdHere = (today: Tally, tokens: number, budget: number) => {
     const unsure = today.unsure.reduce((sum, { tokens: sent }) => sum + sent, 0);
     const short = budgetShortfall(today.shared + today.unsent + unsure, today.held, tokens, budget);
     if (short) return short;
-    today.held += tokens;
-    return onceHold(
-      async (used) => {
-        today.held -= tokens;
-        count(today, undefined, used);
-      },
-      async () => {
-        today.held -= tokens;
-      },
-    );
+    return heldBy(today, tokens, undefined);
   };
 
   return {
@@ -265,18 +272,7 @@ export function redisDailyBudget(
       });
       if (code === undefined) return holdHere(today, tokens, budget);
       if (code !== 0) return code === 1 ? 'spent' : 'held';
-      today.held += tokens;
-      return onceHold(
-        async (used) => {
-          today.held -= tokens;
-          count(today, member, used);
-        },
-        async () => {
-          today.held -= tokens;
-          // Taken off with the next turn's count, as an answer of nothing.
-          count(today, member, 0);
-        },
-      );
+      return heldBy(today, tokens, member);
     },
     async flush() {
       // A turn on its way first: what it fails to send is sent with the rest.

@@ -1,13 +1,13 @@
 // `npm run demo` as a person runs it: it prints an address that serves a working app (through
 // the gateway, so the bundle holds an app token and not the key), and Ctrl-C stops everything.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../testing/chromium';
+import { accepts } from '../testing/free-port';
 import { standinAnswer } from '../standin/answer';
 import { E2E_PORT_BASE } from './build-config';
 import { buildFilesHolding } from './build-scan';
@@ -22,16 +22,7 @@ let browser: Browser;
 let demo: ChildProcessByStdio<null, Readable, Readable>;
 let output = '';
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => resolve(true));
-  });
-}
+const portIsFree = async (port: number) => !(await accepts(port));
 
 beforeAll(async () => {
   browser = await launchBrowser();

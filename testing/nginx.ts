@@ -4,12 +4,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { StaticServer } from '../scripts/servers/serve-static';
-import { freePort } from './free-port';
+import { accepts, freePort } from './free-port';
 
 export const NGINX_BLOCK = path.join(__dirname, '..', 'hosting', 'nginx-web-app.conf');
 
@@ -44,17 +43,6 @@ export function deployedBlock(block: string, port: number, root: string): string
   }, block);
 }
 
-function accepts(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
 /** Resolves once nginx takes connections; rejects with its log if it ends first or never does. */
 async function started(child: ChildProcess, port: number, log: () => Promise<string>) {
   let exited = false;
@@ -69,26 +57,45 @@ async function started(child: ChildProcess, port: number, log: () => Promise<str
   throw new Error(`nginx took no connection within ${START_TIMEOUT_MS} ms:\n${await log()}`);
 }
 
-/** nginx on a free loopback port serving buildDir; a port taken meanwhile is tried anew. */
-export async function startNginx(buildDir: string): Promise<StaticServer> {
+/** nginx on a free loopback port serving buildDir with the repository's block. */
+export function startNginx(buildDir: string): Promise<StaticServer> {
+  return startNginxWith(async (dir, port) => {
+    const block = deployedBlock(await readFile(NGINX_BLOCK, 'utf8'), port, path.resolve(buildDir));
+    await writeFile(path.join(dir, 'web-app.conf'), block);
+    return [
+      'include /etc/nginx/mime.types;',
+      'default_type application/octet-stream;',
+      `include ${dir}/web-app.conf;`,
+    ];
+  });
+}
+
+/**
+ * nginx on a free loopback port, with a config in a folder of its own: `http` gives what goes in
+ * its `http { }` beside the temporary folders, for that folder and port. A port taken meanwhile
+ * is tried anew.
+ */
+export async function startNginxWith(
+  http: (dir: string, port: number) => Promise<string[]> | string[],
+): Promise<StaticServer> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await startOnce(buildDir);
+      return await startOnce(http);
     } catch (error) {
       if (attempt === 3 || !/Address already in use/.test(String(error))) throw error;
     }
   }
 }
 
-async function startOnce(buildDir: string): Promise<StaticServer> {
+async function startOnce(
+  http: (dir: string, port: number) => Promise<string[]> | string[],
+): Promise<StaticServer> {
   const nginx = findNginx();
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nginx-'));
   const port = await freePort();
-  const block = deployedBlock(await readFile(NGINX_BLOCK, 'utf8'), port, path.resolve(buildDir));
-  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
-    .map((kind) => `  ${kind}_temp_path ${dir}/${kind};`)
-    .join('\n');
-  await writeFile(path.join(dir, 'web-app.conf'), block);
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
+    (kind) => `${kind}_temp_path ${dir}/${kind};`,
+  );
   await writeFile(
     path.join(dir, 'nginx.conf'),
     [
@@ -100,11 +107,7 @@ async function startOnce(buildDir: string): Promise<StaticServer> {
       `error_log ${dir}/error.log;`,
       'events {}',
       'http {',
-      '  include /etc/nginx/mime.types;',
-      '  default_type application/octet-stream;',
-      '  access_log off;',
-      temp,
-      `  include ${dir}/web-app.conf;`,
+      ...['access_log off;', ...temp, ...(await http(dir, port))].map((line) => `  ${line}`),
       '}',
       '',
     ].join('\n'),

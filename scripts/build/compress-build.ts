@@ -27,7 +27,8 @@ const COMPRESSIBLE = new Set([
 
 export const COMPRESSED_SUFFIXES = ['.gz', '.br'] as const;
 
-async function filesUnder(dir: string): Promise<string[]> {
+/** Every file under dir, by its full path. */
+export async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
   return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
 }

@@ -2,12 +2,12 @@
 // file's caching and type as the demo's server and the nginx block in hosting/ send them, and
 // `_redirects`, the app's pages answered with its page.
 
-import { readdir, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { pagePaths } from '../../src/navigation/routes';
 import { cacheControl, MANIFEST_TYPE } from './cache-control';
-import { COMPRESSED_SUFFIXES } from './compress-build';
+import { COMPRESSED_SUFFIXES, filesUnder } from './compress-build';
 
 export const HEADERS_FILE = '_headers';
 export const REDIRECTS_FILE = '_redirects';
@@ -26,14 +26,7 @@ export const PAGE_ADDRESSES: readonly string[] = Object.values(pagePaths).map((p
  * not there) gets the host's own caching, which on both revalidates.
  */
 export function headersFile(files: readonly string[]): string {
-  const addresses = [
-    ...PAGE_ADDRESSES,
-    ...files
-      .filter((file) => !HOST_FILES.includes(file))
-      // Hosts compress by themselves and never send these copies under their own names.
-      .filter((file) => !COMPRESSED_SUFFIXES.some((suffix) => file.endsWith(suffix)))
-      .map((file) => `/${file}`),
-  ].sort();
+  const addresses = [...PAGE_ADDRESSES, ...files.filter(served).map((file) => `/${file}`)].sort();
   if (addresses.length > MAX_HEADER_RULES) {
     throw new Error(
       `${HEADERS_FILE} would need ${addresses.length} rules; Cloudflare Pages reads ${MAX_HEADER_RULES}`,
@@ -56,13 +49,17 @@ export function redirectsFile(): string {
   return `${lines.join('\n')}\n`;
 }
 
+/** Whether a host sends the file under its own name. */
+function served(file: string): boolean {
+  // Hosts compress by themselves and never send these copies under their own names.
+  return !HOST_FILES.includes(file) && !COMPRESSED_SUFFIXES.some((suffix) => file.endsWith(suffix));
+}
+
 /** Writes both into the build folder `dir`. */
 export async function addHostFiles(dir: string): Promise<void> {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-  const files = entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)))
-    .map((file) => file.split(path.sep).join('/'));
+  const files = (await filesUnder(dir)).map((file) =>
+    path.relative(dir, file).split(path.sep).join('/'),
+  );
   await Promise.all([
     writeFile(path.join(dir, HEADERS_FILE), headersFile(files)),
     writeFile(path.join(dir, REDIRECTS_FILE), redirectsFile()),

@@ -1,15 +1,13 @@
 // What each web chunk holds, by package, read from the source maps of an export made for it: the
 // figure to look at before cutting the JavaScript further.
-import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
-import { PROJECT_ROOT } from '../scripts/build/export-build';
+import { exportApp } from '../scripts/build/export-build';
 
 /** Metro's own code round each module has no source. */
 export const WRAPPERS = '(module wrappers)';
@@ -69,11 +67,7 @@ export function contentLines(chunks: { name: string; code: string; map: RawSourc
 export async function webChunkContents(env: Record<string, string>): Promise<string[]> {
   const out = await mkdtemp(path.join(tmpdir(), 'bench-chunks-'));
   try {
-    await promisify(execFile)(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', out],
-      { cwd: PROJECT_ROOT, env: { ...process.env, CI: '1', ...env }, maxBuffer: 64 << 20 },
-    );
+    await exportApp('web', out, env, { sourceMaps: true });
     const dir = path.join(out, '_expo', 'static', 'js', 'web');
     const files = (await readdir(dir)).filter((file) => file.endsWith('.js')).sort();
     const chunks = await Promise.all(

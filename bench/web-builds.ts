@@ -40,7 +40,7 @@ export function getWebBuilds(): Promise<Pick<Builds, 'oursWeb' | 'blankWeb'>> {
   webBuilds ??= (async () => {
     const out = { oursWeb: path.join(work, 'ours-web'), blankWeb: path.join(work, 'blank-web') };
     await buildWeb(out.oursWeb, WEB_BUILD_ENV);
-    await exportApp('web', out.blankWeb, {}, blankApp());
+    await exportApp('web', out.blankWeb, {}, { cwd: blankApp() });
     // Served compressed as ours is.
     await compressBuild(out.blankWeb);
     return out;
@@ -58,7 +58,7 @@ export function getBuilds(): Promise<Builds> {
       blankAndroid: path.join(work, 'blank-android'),
     };
     await exportApp('android', out.oursAndroid, {});
-    await exportApp('android', out.blankAndroid, {}, path.join(work, 'blank'));
+    await exportApp('android', out.blankAndroid, {}, { cwd: path.join(work, 'blank') });
     return out;
   })();
   return builds;

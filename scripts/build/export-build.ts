@@ -54,13 +54,14 @@ export async function runBuildCommand(
 /**
  * `expo export --platform <platform>` of the project in `cwd` into outDir, with env merged over
  * process.env (and, as Expo does, over the project's `.env`), from an empty cache: Metro's could
- * otherwise ship another build's settings. Only what Expo makes: see buildWeb.
+ * otherwise ship another build's settings. Only what Expo makes: see buildWeb. `sourceMaps` adds
+ * the maps beside the bundles.
  */
 export async function exportApp(
   platform: 'web' | 'android',
   outDir: string,
   env: Record<string, string>,
-  cwd: string = PROJECT_ROOT,
+  { cwd = PROJECT_ROOT, sourceMaps = false }: { cwd?: string; sourceMaps?: boolean } = {},
 ): Promise<void> {
   const out = path.resolve(cwd, outDir);
   // Made here: expo spins rather than fails on an output folder that it cannot create.
@@ -71,7 +72,16 @@ export async function exportApp(
   const cache = await mkdtemp(path.join(os.tmpdir(), 'export-cache-'));
   const { failure, log } = await runBuildCommand(
     'npx',
-    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out],
+    [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      '--clear',
+      ...(sourceMaps ? ['--source-maps'] : []),
+      '--output-dir',
+      out,
+    ],
     cwd,
     { ...env, TMPDIR: cache },
   ).finally(() => rm(cache, { recursive: true, force: true }));

@@ -42,7 +42,12 @@ test('while the answer is on its way, Send shows the waiting animation, and it m
   const app = await openChat();
   const { page } = app;
   await sendPrompt(page, 'Take your time');
-  await seen(page.getByTestId('loading-animation').locator('svg'));
+  // Its drawing is an SVG file: drawn once the browser has it.
+  await seen(page.getByTestId('loading-animation'));
+  await page.waitForFunction(() => {
+    const drawing = document.querySelector('[data-testid="loading-animation"] img');
+    return drawing instanceof HTMLImageElement && drawing.complete && drawing.naturalWidth > 0;
+  });
   const send = shown(page.getByRole('button', { name: 'Send' }));
   const first = await send.screenshot();
   await page.waitForTimeout(300);

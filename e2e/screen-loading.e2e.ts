@@ -196,13 +196,13 @@ test('the waiting animation comes only once a chat opens, not at the start', asy
       page.on('request', (request) => fetched.push(new URL(request.url()).pathname)),
   });
   const { page } = app;
-  const player = (path: string) => /\/loading-lottie-[0-9a-f]+\.js$/.test(path);
-  // The stack and the screens have come and the page has gone quiet: still no player.
+  const drawing = (path: string) => /\/loading\.[0-9a-f]+\.svg$/.test(path);
+  // The stack and the screens have come and the page has gone quiet: still no drawing.
   await page.waitForLoadState('networkidle');
   expect(fetched.filter((path) => /\/later-parts-/.test(path))).toHaveLength(1);
-  expect(fetched.filter(player)).toEqual([]);
+  expect(fetched.filter(drawing)).toEqual([]);
 
   await openFromMenu(page, 'chat');
   await page.waitForLoadState('networkidle');
-  expect(fetched.filter(player)).toHaveLength(1);
+  expect(fetched.filter(drawing)).toHaveLength(1);
 });

@@ -6,12 +6,15 @@ import { Resvg } from '@resvg/resvg-js';
 
 import {
   ARTWORK,
+  LOADING_LOTTIE,
+  LOADING_SVG,
   artworkMismatch,
   artworkPiece,
   outputPath,
   renderArtwork,
   type Rendered,
 } from './artwork';
+import { lottieSvg } from './lottie-svg';
 
 const byOutput = (output: string) => renderArtwork(artworkPiece(output));
 
@@ -38,6 +41,12 @@ describe('artwork', () => {
       expect(readFileSync(outputPath(piece)).equals(fresh.png)).toBe(true);
     },
   );
+
+  it("the web's loading drawing is committed as lottie-web draws the Lottie file", () => {
+    const fresh = lottieSvg(JSON.parse(readFileSync(LOADING_LOTTIE, 'utf8')));
+    // Out of date after an edit of loading.json: run `npm run artwork` and commit the SVG.
+    expect(readFileSync(LOADING_SVG, 'utf8') === fresh).toBe(true);
+  });
 
   it('the app icon is opaque (the App Store refuses an icon with transparency)', () => {
     expect(pixelsWhere(byOutput('icon.png'), (_x, _y, p, i) => p[i + 3] !== 255)).toBe(0);

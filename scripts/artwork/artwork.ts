@@ -37,6 +37,10 @@ const ARTWORK_DIR = path.join(root, 'assets', 'artwork');
 export const sourcePath = (piece: ArtworkPiece) => path.join(ARTWORK_DIR, piece.source);
 export const outputPath = (piece: ArtworkPiece) => path.join(root, piece.output);
 
+/** The loading animation, and the SVG the web plays in its place (see lottie-svg.ts). */
+export const LOADING_LOTTIE = path.join(root, 'assets', 'lottie', 'loading.json');
+export const LOADING_SVG = path.join(root, 'assets', 'lottie', 'loading.svg');
+
 const dataUri = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 
 export interface Rendered {

@@ -1,13 +1,19 @@
-// `npm run artwork`: re-makes the committed PNGs from their SVG sources.
-import { writeFileSync } from 'node:fs';
+// `npm run artwork`: re-makes the committed PNGs from their SVG sources, and the web's drawing
+// of the loading animation from its Lottie file.
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ARTWORK, outputPath, renderArtwork } from './artwork';
+import { ARTWORK, LOADING_LOTTIE, LOADING_SVG, outputPath, renderArtwork } from './artwork';
+import { lottieSvg } from './lottie-svg';
+
+const made = (file: string, what: string) =>
+  console.log(`${path.relative(process.cwd(), file)}: ${what}`);
 
 for (const piece of ARTWORK) {
   const { png, width, height } = renderArtwork(piece);
   writeFileSync(outputPath(piece), png);
-  console.log(
-    `${path.relative(process.cwd(), outputPath(piece))}: ${width}×${height}, ${png.length} bytes`,
-  );
+  made(outputPath(piece), `${width}×${height}, ${png.length} bytes`);
 }
+const loading = lottieSvg(JSON.parse(readFileSync(LOADING_LOTTIE, 'utf8')));
+writeFileSync(LOADING_SVG, loading);
+made(LOADING_SVG, `${loading.length} bytes`);

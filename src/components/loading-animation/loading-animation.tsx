@@ -1,9 +1,26 @@
-import { LoadingAnimation } from './loading-lottie';
+import LottieView from 'lottie-react-native';
+import { StyleSheet } from 'react-native';
+
+import { LOADING_SIZE as SIZE } from '../../theme/theme';
 import type { LoadingAnimationApi } from './types';
 
-// Native bundles carry everything anyway; the web twin loads the player in its own chunk.
-export { LoadingAnimation };
+export function LoadingAnimation() {
+  return (
+    <LottieView
+      testID="loading-animation"
+      source={require('../../../assets/lottie/loading.json')}
+      autoPlay
+      loop
+      style={styles.size}
+    />
+  );
+}
 
+// The player is in the app's bundle.
 export function preloadLoadingAnimation(): void {}
+
+const styles = StyleSheet.create({
+  size: { width: SIZE, height: SIZE },
+});
 
 void ({ LoadingAnimation, preloadLoadingAnimation } satisfies LoadingAnimationApi);

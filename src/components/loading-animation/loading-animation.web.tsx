@@ -1,24 +1,25 @@
-import { StyleSheet, View } from 'react-native';
+import { Asset } from 'expo-asset';
+import { StyleSheet } from 'react-native';
 
-import { deferred } from '../../utils/deferred';
-import { LOADING_SIZE } from '../../theme/theme';
+import { FittedImage } from '../fitted-image/fitted-image';
+import { LOADING_SIZE as SIZE } from '../../theme/theme';
 import type { LoadingAnimationApi } from './types';
 
-const styles = StyleSheet.create({
-  size: { width: LOADING_SIZE, height: LOADING_SIZE },
-});
+// loading.json as lottie-web draws it, frame by frame, in an SVG that the browser plays: no
+// player to fetch (`npm run artwork` re-makes it).
+const DRAWING: number = require('../../../assets/lottie/loading.svg');
 
-// Only a waiting chat shows the animation, so its player comes in a chunk of its own, fetched when
-// a chat screen opens: a visit that never leaves the menu never fetches it.
-const player = deferred(
-  () => import('./loading-lottie').then((module) => module.LoadingAnimation),
-  <View style={styles.size} />,
-);
-
-export const LoadingAnimation = player.Component;
-
-export function preloadLoadingAnimation(): void {
-  void player.preload().catch(() => undefined);
+export function LoadingAnimation() {
+  return <FittedImage testID="loading-animation" source={DRAWING} style={styles.size} />;
 }
+
+/** Fetches the drawing ahead, so that it is there by the first send. */
+export function preloadLoadingAnimation(): void {
+  new window.Image().src = Asset.fromModule(DRAWING).uri;
+}
+
+const styles = StyleSheet.create({
+  size: { width: SIZE, height: SIZE },
+});
 
 void ({ LoadingAnimation, preloadLoadingAnimation } satisfies LoadingAnimationApi);

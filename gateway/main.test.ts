@@ -1,36 +1,11 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-
 import { startStandin } from '../standin/server';
+import { requestLines, runGateway as run, until } from './testing/gateway-process';
 import {
   misbehaviours,
   startMisbehavingUpstream,
   type Misbehaviour,
 } from './testing/misbehaving-upstream';
 import { sendRequest } from './testing/send-request';
-
-const MAIN = path.join(__dirname, 'main.ts');
-const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-
-function run(env: Record<string, string>) {
-  // The developer's own gateway settings must not change what the test sees.
-  const inherited = Object.entries(process.env).filter(([name]) => !name.startsWith('GATEWAY_'));
-  const child = spawn(TSX, [MAIN], {
-    env: { ...Object.fromEntries(inherited), ...env } as NodeJS.ProcessEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  const firstLine = new Promise<string>((resolve) => {
-    child.stdout.on('data', () => {
-      if (out.includes('\n')) resolve(out.split('\n')[0]);
-    });
-  });
-  return { child, exited, firstLine, output: () => ({ out, err }) };
-}
 
 describe('npm run gateway', () => {
   test('prints its address, forwards, logs without secrets and stops on SIGTERM', async () => {
@@ -99,12 +74,10 @@ describe('npm run gateway', () => {
             () => 0,
           );
         const calls = Array.from({ length: IN_FLIGHT }, call);
-        while (upstream.requests < IN_FLIGHT) await new Promise((r) => setTimeout(r, 10));
+        await until(() => upstream.requests >= IN_FLIGHT);
         const signalled = Date.now();
         gateway.child.kill('SIGTERM');
-        while (!gateway.output().out.includes('Stopping')) {
-          await new Promise((r) => setTimeout(r, 10));
-        }
+        await until(() => gateway.output().out.includes('Stopping'));
         // While it drains: no new call, and the balancer is told.
         const health = await sendRequest(`${url}/healthz`, { method: 'GET' });
         expect([health.status, await call()]).toEqual([503, 503]);
@@ -117,11 +90,7 @@ describe('npm run gateway', () => {
         gateway.child.kill('SIGKILL');
         await upstream.close();
       }
-      const lines = gateway
-        .output()
-        .out.split('\n')
-        .filter((line) => line.startsWith('{'))
-        .map((line) => JSON.parse(line) as { status: number; reason?: string });
+      const lines = requestLines(gateway.output().out);
       const inFlight = lines.filter((line) => line.reason === reason && line.status !== 503);
       expect(inFlight).toHaveLength(IN_FLIGHT);
       expect(lines.filter((line) => line.reason === 'stopping')).toHaveLength(1);

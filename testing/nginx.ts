@@ -11,6 +11,7 @@ import type { StaticServer } from '../scripts/servers/serve-static';
 import { accepts, freePort } from './free-port';
 
 export const NGINX_BLOCK = path.join(__dirname, '..', 'hosting', 'nginx-web-app.conf');
+export const NGINX_GATEWAY_BLOCK = path.join(__dirname, '..', 'hosting', 'nginx-gateway.conf');
 
 const START_TIMEOUT_MS = 10_000;
 
@@ -30,17 +31,21 @@ export function findNginx(): string {
   throw new Error('No nginx found: install it (apt-get install -y nginx) or set NGINX_PATH');
 }
 
-/** The block with its `listen` and `root` lines changed, each of which must be there once. */
-export function deployedBlock(block: string, port: number, root: string): string {
-  const lines: [RegExp, string][] = [
-    [/^(\s*)listen\s+[^;]+;/gm, `listen 127.0.0.1:${port};`],
-    [/^(\s*)root\s+[^;]+;/gm, `root ${root};`],
-  ];
+/** The block with each line that matches changed; each must be there once. */
+export function changedLines(block: string, lines: [line: RegExp, replacement: string][]): string {
   return lines.reduce((text, [line, replacement]) => {
     const found = text.match(line)?.length ?? 0;
     if (found !== 1) throw new Error(`the nginx block needs one ${line.source} line, has ${found}`);
     return text.replace(line, (_all, indent: string) => indent + replacement);
   }, block);
+}
+
+/** The block with its `listen` and `root` lines changed. */
+export function deployedBlock(block: string, port: number, root: string): string {
+  return changedLines(block, [
+    [/^(\s*)listen\s+[^;]+;/gm, `listen 127.0.0.1:${port};`],
+    [/^(\s*)root\s+[^;]+;/gm, `root ${root};`],
+  ]);
 }
 
 /** Resolves once nginx takes connections; rejects with its log if it ends first or never does. */

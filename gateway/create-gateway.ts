@@ -9,6 +9,7 @@ import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
 import { answer } from './answer';
 import type { GatewayEnv } from './gateway-env';
 import type { GatewaySettings } from './gateway-settings';
+import { faultName } from './fault-name';
 import { CALLER_LEFT } from './caller/caller-left';
 import { readBody } from './caller/read-body';
 import { callSignal, signalWatch, type CallerWatch } from './upstream/call-signal';
@@ -56,6 +57,12 @@ export interface GatewayRuntime {
   watchCaller?(c: Context): CallerWatch;
   /** The body, or undefined once the caller has sent nothing of it for `idleMs`. */
   readBody?(c: Context, idleMs: number): Promise<Uint8Array<ArrayBuffer> | undefined>;
+  /**
+   * Node: runs `task` (an answer's count) once the answer is out. Absent, as on Workers, the
+   * count is done before the answer goes: there it is a round trip to the Durable Object that
+   * the caller's next call must find done.
+   */
+  afterAnswer?(task: () => Promise<void>): void;
   /** Node: true once the process is stopping; it then takes no new call. */
   stopping?(): boolean;
 }
@@ -74,13 +81,6 @@ const NULL_BODY = new Set([204, 205]);
 // 1xx, 3xx and anything outside HTTP's range would leave the caller hanging or lost.
 const passableStatus = (status: number): boolean =>
   (status >= 200 && status <= 299) || (status >= 400 && status <= 599);
-
-/** A transport fault's name for the log: its code, never its message. */
-function faultName(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'string') return code;
-  return error instanceof Error ? error.name : 'unknown';
-}
 
 /**
  * The path of a request's URL as it came, its escapes kept: a Request's url is a whole URL in
@@ -288,7 +288,11 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     if (!passableStatus(reply.status)) {
       return refuse(c, refusals.badReply, {}, 'upstream-status', String(reply.status));
     }
-    await limits.countAnswer(c, reply.body, sent.byteLength);
+    const count = limits.countAnswer(c, reply.body, sent.byteLength);
+    if (count !== undefined) {
+      if (runtime.afterAnswer) runtime.afterAnswer(count);
+      else await count();
+    }
     const type = passedMediaType(reply.contentType, settings.serviceKey);
     const replyHeaders: Record<string, string> = type === undefined ? {} : { 'content-type': type };
     const body = NULL_BODY.has(reply.status) ? null : hideKey(reply.body, keyBytes);

@@ -167,23 +167,30 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     [...origins].map((origin) => [origin, { 'Access-Control-Allow-Origin': origin, ...VARY }]),
   );
   app.use(async (c, next) => {
-    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    if (c.req.method === 'OPTIONS') return await preflight(c, next);
     const origin = c.req.header('origin');
     c.set('cors', (origin !== undefined && corsFor.get(origin)) || VARY);
     await next();
   });
 
+  // The steps await next() rather than return it: a promise that an async function returns
+  // takes two more microtask turns to settle, at each of a dozen steps on the way out.
+
   // A stopping process finishes the calls it has and refuses new ones, so that a balancer
   // sends them on to another instance.
-  const open: MiddlewareHandler<Env> = async (c, next) =>
-    runtime.stopping?.()
-      ? refuse(c, refusals.stopping, { 'Retry-After': '1', Connection: 'close' }, 'stopping')
-      : next();
+  const open: MiddlewareHandler<Env> = async (c, next) => {
+    if (runtime.stopping?.()) {
+      return refuse(c, refusals.stopping, { 'Retry-After': '1', Connection: 'close' }, 'stopping');
+    }
+    await next();
+  };
 
-  const onlyPost: MiddlewareHandler<Env> = async (c, next) =>
-    c.req.method === 'POST'
-      ? next()
-      : refuse(c, refusals.wrongMethod(c.req.method), { Allow: 'POST' }, 'wrong-method');
+  const onlyPost: MiddlewareHandler<Env> = async (c, next) => {
+    if (c.req.method !== 'POST') {
+      return refuse(c, refusals.wrongMethod(c.req.method), { Allow: 'POST' }, 'wrong-method');
+    }
+    await next();
+  };
 
   const knownToken: MiddlewareHandler<Env> = async (c, next) => {
     const token = c.req.header('x-goog-api-key') ?? c.req.query('key');
@@ -193,7 +200,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
       return refuse(c, refusals.badToken, {}, 'bad-token');
     }
     c.set('tokenId', tokenId);
-    return next();
+    await next();
   };
 
   const listedModel: MiddlewareHandler<Env> = async (c, next) => {
@@ -205,7 +212,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     }
     c.set('model', model);
     c.set('path', path);
-    return next();
+    await next();
   };
 
   // A place is taken only once the body is in: callers who send their bodies slowly, or never,
@@ -216,7 +223,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
       return refuse(c, refusals.bodyIdle(settings.bodyIdleS), { Connection: 'close' }, 'body-idle');
     }
     c.set('body', body);
-    return next();
+    await next();
   };
 
   const withinCap: MiddlewareHandler<Env> = async (c, next) => {
@@ -242,9 +249,8 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     if (declared === undefined || c.req.header('transfer-encoding') !== undefined) {
       return streamLimit(c, next);
     }
-    return Number(declared) > MAX_REQUEST_BYTES
-      ? refuse(c, refusals.tooLarge, {}, 'too-large')
-      : next();
+    if (Number(declared) > MAX_REQUEST_BYTES) return refuse(c, refusals.tooLarge, {}, 'too-large');
+    await next();
   };
 
   const forward = async (c: Context<Env>): Promise<Response> => {

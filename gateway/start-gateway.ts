@@ -76,7 +76,7 @@ export async function startGateway(
     afterAnswer: (task) => after.run(task),
     stopping: () => stopping,
   });
-  // The send timer runs from the moment the answer is made until it is out.
+  // The send timer runs from the moment the answer is written until it is out.
   const fetch = async (request: Request, bindings: object): Promise<Response> => {
     const answer = await app.fetch(request, bindings);
     callers.sending(bindings as HttpBindings);

@@ -58,9 +58,9 @@ export function limitChecks({
 
   const wrongTokensUnderLimit: Step = async (c, next) => {
     const wait = await limits.wrongTokens.reached(caller(c));
-    return wait === undefined
-      ? next()
-      : refused(c, limitRefusals.wrongTokens, wait, 'wrong-tokens');
+    if (wait !== undefined) return refused(c, limitRefusals.wrongTokens, wait, 'wrong-tokens');
+    // Awaited, not returned: see the gateway's steps.
+    await next();
   };
   const countWrongToken = (c: Context<GatewayEnv>): Promise<void> =>
     limits.wrongTokens.count(caller(c));
@@ -72,11 +72,14 @@ export function limitChecks({
     const tokenWait = await limits.perToken.take(tokenId);
     if (tokenWait !== undefined)
       return refused(c, limitRefusals.tokenRate, tokenWait, 'token-rate');
-    return next();
+    await next();
   };
 
   const withinBudget: Step = async (c, next) => {
-    if (dailyTokens === undefined) return next();
+    if (dailyTokens === undefined) {
+      await next();
+      return;
+    }
     const now = clock();
     // The step runs once the body is in.
     const expected = Math.ceil((c.get('body')?.byteLength ?? 0) / 4) + answerTokens;

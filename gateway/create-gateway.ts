@@ -9,6 +9,7 @@ import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
 import { answer } from './answer';
 import type { GatewayEnv } from './gateway-env';
 import type { GatewaySettings } from './gateway-settings';
+import { faultName } from './fault-name';
 import { CALLER_LEFT } from './caller/caller-left';
 import { readBody } from './caller/read-body';
 import { callSignal, signalWatch, type CallerWatch } from './upstream/call-signal';
@@ -56,6 +57,12 @@ export interface GatewayRuntime {
   watchCaller?(c: Context): CallerWatch;
   /** The body, or undefined once the caller has sent nothing of it for `idleMs`. */
   readBody?(c: Context, idleMs: number): Promise<Uint8Array<ArrayBuffer> | undefined>;
+  /**
+   * Node: runs `task` (an answer's count) once the answer is out. Absent, as on Workers, the
+   * count is done before the answer goes: there it is a round trip to the Durable Object that
+   * the caller's next call must find done.
+   */
+  afterAnswer?(task: () => Promise<void>): void;
   /** Node: true once the process is stopping; it then takes no new call. */
   stopping?(): boolean;
 }
@@ -74,13 +81,6 @@ const NULL_BODY = new Set([204, 205]);
 // 1xx, 3xx and anything outside HTTP's range would leave the caller hanging or lost.
 const passableStatus = (status: number): boolean =>
   (status >= 200 && status <= 299) || (status >= 400 && status <= 599);
-
-/** A transport fault's name for the log: its code, never its message. */
-function faultName(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'string') return code;
-  return error instanceof Error ? error.name : 'unknown';
-}
 
 /**
  * The path of a request's URL as it came, its escapes kept: a Request's url is a whole URL in
@@ -167,23 +167,30 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     [...origins].map((origin) => [origin, { 'Access-Control-Allow-Origin': origin, ...VARY }]),
   );
   app.use(async (c, next) => {
-    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    if (c.req.method === 'OPTIONS') return await preflight(c, next);
     const origin = c.req.header('origin');
     c.set('cors', (origin !== undefined && corsFor.get(origin)) || VARY);
     await next();
   });
 
+  // The steps await next() rather than return it: a promise that an async function returns
+  // takes two more microtask turns to settle, at each of a dozen steps on the way out.
+
   // A stopping process finishes the calls it has and refuses new ones, so that a balancer
   // sends them on to another instance.
-  const open: MiddlewareHandler<Env> = async (c, next) =>
-    runtime.stopping?.()
-      ? refuse(c, refusals.stopping, { 'Retry-After': '1', Connection: 'close' }, 'stopping')
-      : next();
+  const open: MiddlewareHandler<Env> = async (c, next) => {
+    if (runtime.stopping?.()) {
+      return refuse(c, refusals.stopping, { 'Retry-After': '1', Connection: 'close' }, 'stopping');
+    }
+    await next();
+  };
 
-  const onlyPost: MiddlewareHandler<Env> = async (c, next) =>
-    c.req.method === 'POST'
-      ? next()
-      : refuse(c, refusals.wrongMethod(c.req.method), { Allow: 'POST' }, 'wrong-method');
+  const onlyPost: MiddlewareHandler<Env> = async (c, next) => {
+    if (c.req.method !== 'POST') {
+      return refuse(c, refusals.wrongMethod(c.req.method), { Allow: 'POST' }, 'wrong-method');
+    }
+    await next();
+  };
 
   const knownToken: MiddlewareHandler<Env> = async (c, next) => {
     const token = c.req.header('x-goog-api-key') ?? c.req.query('key');
@@ -193,7 +200,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
       return refuse(c, refusals.badToken, {}, 'bad-token');
     }
     c.set('tokenId', tokenId);
-    return next();
+    await next();
   };
 
   const listedModel: MiddlewareHandler<Env> = async (c, next) => {
@@ -205,7 +212,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     }
     c.set('model', model);
     c.set('path', path);
-    return next();
+    await next();
   };
 
   // A place is taken only once the body is in: callers who send their bodies slowly, or never,
@@ -216,7 +223,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
       return refuse(c, refusals.bodyIdle(settings.bodyIdleS), { Connection: 'close' }, 'body-idle');
     }
     c.set('body', body);
-    return next();
+    await next();
   };
 
   const withinCap: MiddlewareHandler<Env> = async (c, next) => {
@@ -242,9 +249,8 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     if (declared === undefined || c.req.header('transfer-encoding') !== undefined) {
       return streamLimit(c, next);
     }
-    return Number(declared) > MAX_REQUEST_BYTES
-      ? refuse(c, refusals.tooLarge, {}, 'too-large')
-      : next();
+    if (Number(declared) > MAX_REQUEST_BYTES) return refuse(c, refusals.tooLarge, {}, 'too-large');
+    await next();
   };
 
   const forward = async (c: Context<Env>): Promise<Response> => {
@@ -288,7 +294,11 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     if (!passableStatus(reply.status)) {
       return refuse(c, refusals.badReply, {}, 'upstream-status', String(reply.status));
     }
-    await limits.countAnswer(c, reply.body, sent.byteLength);
+    const count = limits.countAnswer(c, reply.body, sent.byteLength);
+    if (count !== undefined) {
+      if (runtime.afterAnswer) runtime.afterAnswer(count);
+      else await count();
+    }
     const type = passedMediaType(reply.contentType, settings.serviceKey);
     const replyHeaders: Record<string, string> = type === undefined ? {} : { 'content-type': type };
     const body = NULL_BODY.has(reply.status) ? null : hideKey(reply.body, keyBytes);

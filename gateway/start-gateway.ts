@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { serve, type HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 
+import { afterAnswers } from './after-answers';
 import { nodeCallers } from './caller/node-callers';
 import { createGateway } from './create-gateway';
 import type { GatewaySettings } from './gateway-settings';
@@ -52,6 +53,7 @@ export async function startGateway(
     : memoryLimits(settings.limits);
   const parser = parserRefusals(log);
   const callers = nodeCallers(parser, settings.sendTimeoutS * 1000);
+  const after = afterAnswers(log);
   let stopping = false;
   // Without a metrics token nobody can read the counts: none are kept, which spares each
   // request the metrics and the reading of its answer's token count.
@@ -70,9 +72,11 @@ export async function startGateway(
     settled: (c) => callers.settled(c),
     readBody: (c, idleMs) => callers.readBody(c, idleMs),
     watchCaller: (c) => callers.watchCaller(c),
+    // The answer goes before its count, which parses all of it and settles its hold.
+    afterAnswer: (task) => after.run(task),
     stopping: () => stopping,
   });
-  // The send timer runs from the moment the answer is made until it is out.
+  // The send timer runs from the moment the answer is written until it is out.
   const fetch = async (request: Request, bindings: object): Promise<Response> => {
     const answer = await app.fetch(request, bindings);
     callers.sending(bindings as HttpBindings);
@@ -102,7 +106,10 @@ export async function startGateway(
     new Promise<void>((resolve, reject) => {
       server.close((error) => (error ? reject(error) : resolve()));
       server.closeAllConnections();
-    }).finally(() => limits.close());
+    })
+      // The counts of the last answers go into the store before it closes.
+      .finally(() => after.done())
+      .finally(() => limits.close());
   return {
     url: `http://${LOOPBACK}:${bound}`,
     port: bound,

@@ -24,7 +24,10 @@ export interface NodeCallers {
   readBody(c: Context, idleMs: number): Promise<Uint8Array<ArrayBuffer> | undefined>;
   /** The caller's connection closing before its answer is out. */
   watchCaller(c: Context): CallerWatch;
-  /** From now on, a caller that takes nothing of its answer for `sendTimeoutMs` is cut. */
+  /**
+   * Once the answer made now is written, a caller that takes nothing of it for `sendTimeoutMs`
+   * is cut.
+   */
   sending(bindings: HttpBindings): void;
   settled(c: Context): Promise<Cut | undefined>;
   /** Requests still being answered, the sending of their answers included. */
@@ -48,6 +51,10 @@ function buffered(incoming: IncomingMessage): Uint8Array<ArrayBuffer> {
   for (let chunk: Buffer | null; (chunk = incoming.read() as Buffer | null) !== null;) {
     gathered.add(chunk);
   }
+  // The stream's end comes after its bytes: left paused, it would never end, and once the
+  // answer is out @hono/node-server would drain it with two timers and a third of 500 ms, at
+  // every call.
+  incoming.resume();
   return gathered.bytes();
 }
 
@@ -95,11 +102,15 @@ export function nodeCallers(parser: ParserRefusals, sendTimeoutMs: number): Node
     },
 
     sending({ incoming, outgoing }) {
-      if (outgoing.writableFinished || outgoing.destroyed) return;
-      // Refreshed by each piece written; Node's keep-alive timer replaces it once all is out.
-      outgoing.setTimeout(sendTimeoutMs, () => {
-        cuts.set(incoming, { reason: 'send-timeout' });
-        outgoing.destroy();
+      // Set once the answer is written rather than before, off the answer's way: an answer
+      // the socket took whole (most) is already out then and needs no timer.
+      setImmediate(() => {
+        if (outgoing.writableFinished || outgoing.destroyed) return;
+        // Refreshed by each piece written; Node's keep-alive timer replaces it once all is out.
+        outgoing.setTimeout(sendTimeoutMs, () => {
+          cuts.set(incoming, { reason: 'send-timeout' });
+          outgoing.destroy();
+        });
       });
     },
 

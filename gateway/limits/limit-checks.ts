@@ -58,9 +58,9 @@ export function limitChecks({
 
   const wrongTokensUnderLimit: Step = async (c, next) => {
     const wait = await limits.wrongTokens.reached(caller(c));
-    return wait === undefined
-      ? next()
-      : refused(c, limitRefusals.wrongTokens, wait, 'wrong-tokens');
+    if (wait !== undefined) return refused(c, limitRefusals.wrongTokens, wait, 'wrong-tokens');
+    // Awaited, not returned: see the gateway's steps.
+    await next();
   };
   const countWrongToken = (c: Context<GatewayEnv>): Promise<void> =>
     limits.wrongTokens.count(caller(c));
@@ -72,11 +72,14 @@ export function limitChecks({
     const tokenWait = await limits.perToken.take(tokenId);
     if (tokenWait !== undefined)
       return refused(c, limitRefusals.tokenRate, tokenWait, 'token-rate');
-    return next();
+    await next();
   };
 
   const withinBudget: Step = async (c, next) => {
-    if (dailyTokens === undefined) return next();
+    if (dailyTokens === undefined) {
+      await next();
+      return;
+    }
     const now = clock();
     // The step runs once the body is in.
     const expected = Math.ceil((c.get('body')?.byteLength ?? 0) / 4) + answerTokens;
@@ -89,23 +92,37 @@ export function limitChecks({
     try {
       await next();
     } finally {
-      // A call that failed, timed out or lost its caller lets its hold go; one whose answer
-      // was counted has nothing left to let go. A hold that cannot be let go lapses.
-      await hold.release().catch(() => undefined);
+      // A call that failed, timed out or lost its caller lets its hold go; one whose answer is
+      // to be counted leaves the hold to that count. A hold that cannot be let go lapses.
+      if (c.get('budgetHold') !== undefined) await hold.release().catch(() => undefined);
     }
   };
 
-  /** Counts what an answer of the service cost, in place of what its call held. */
-  const countAnswer = async (c: Context<GatewayEnv>, reply: Uint8Array, sentBytes: number) => {
-    // Reading the count parses the whole answer: not done when nothing would take it.
-    if (counted === undefined && dailyTokens === undefined) return;
+  /**
+   * Takes the call's hold over at once, so that the call's end no longer lets it go, and gives
+   * back the count of what the answer cost, in place of the hold: to be run once the answer is
+   * out, since it parses the whole answer. Undefined when nothing would take the count.
+   */
+  const countAnswer = (
+    c: Context<GatewayEnv>,
+    reply: Uint8Array,
+    sentBytes: number,
+  ): (() => Promise<void>) | undefined => {
+    if (counted === undefined && dailyTokens === undefined) return undefined;
     const tokenId = c.get('tokenId')!;
-    const tokens = tokensUsed(reply, sentBytes);
-    counted?.(tokenId, tokens);
     const held = c.get('budgetHold');
-    if (held === undefined) return;
-    if (answerMs.push(Date.now() - held.since) > TIMED_ANSWERS) answerMs.shift();
-    await held.hold.settle(tokens);
+    c.set('budgetHold', undefined);
+    if (held !== undefined && answerMs.push(Date.now() - held.since) > TIMED_ANSWERS) {
+      answerMs.shift();
+    }
+    return async () => {
+      const tokens = tokensUsed(reply, sentBytes);
+      try {
+        counted?.(tokenId, tokens);
+      } finally {
+        await held?.hold.settle(tokens);
+      }
+    };
   };
 
   return { wrongTokensUnderLimit, countWrongToken, withinRates, withinBudget, countAnswer };

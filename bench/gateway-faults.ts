@@ -12,11 +12,11 @@ import { misbehaviours, startMisbehavingUpstream } from '../gateway/testing/misb
 import { sendRequest } from '../gateway/testing/send-request';
 import { BARE_PROXY, startChild, type Child, type Memory } from './child-server';
 import type { BenchResult } from './types';
+import { CALL } from '../gateway/testing/call';
 
 const ROOT = path.join(__dirname, '..');
 const KEY = 'bench-owner-key';
 const TOKEN = 'bench-app-token-0001';
-const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'Where is the Googleplex?' }] }] });
 // A picture's worth of body, so that a body kept after its call would show in memory.
 const BIG_BODY = JSON.stringify({ contents: [{ parts: [{ text: 'x'.repeat(1024 * 1024) }] }] });

@@ -8,7 +8,6 @@ import { sendRequest } from '../gateway/testing/send-request';
 import {
   asker,
   BODY,
-  CALL,
   drive,
   IN_FLIGHT,
   KEY,
@@ -20,6 +19,7 @@ import {
   TURN,
 } from './gateway-overhead';
 import { startChild, type Child } from './child-server';
+import { CALL } from '../gateway/testing/call';
 import { alternate } from './stats';
 import type { BenchResult } from './types';
 

@@ -9,6 +9,7 @@ import { BARE_PROXY, startChild, type Child } from './child-server';
 import { startNginxProxy, type NginxProxy } from './nginx-proxy';
 import { alternate, median, timed } from './stats';
 import type { BenchResult } from './types';
+import { CALL } from '../gateway/testing/call';
 
 export const REQUESTS = 2_000;
 export const IN_FLIGHT = 50;
@@ -21,7 +22,6 @@ export const ROOT = path.join(__dirname, '..');
 export const KEY = 'bench-owner-key';
 export const TOKEN = 'bench-app-token-0001';
 const METRICS_TOKEN = 'bench-metrics-token-0001';
-export const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 export const BODY = JSON.stringify({
   contents: [{ parts: [{ text: 'Where is the Googleplex?' }] }],
   safetySettings: [],

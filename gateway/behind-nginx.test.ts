@@ -8,8 +8,8 @@ import { changedLines, NGINX_GATEWAY_BLOCK, startNginxWith } from '../testing/ng
 import { requestLines, runGateway, until } from './testing/gateway-process';
 import { misbehaviours, startMisbehavingUpstream } from './testing/misbehaving-upstream';
 import { sendRequest } from './testing/send-request';
+import { CALL } from './testing/call';
 
-const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 const TOKEN = 'app-token-behind-nginx';
 const ANSWER_MS = 1_000;
 

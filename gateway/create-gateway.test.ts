@@ -15,6 +15,7 @@ import {
 } from './testing/gateway-runtimes';
 import { startRecordingUpstream, type RecordingUpstream } from './testing/recording-upstream';
 import { sendRequest, type ReceivedReply, type RequestToSend } from './testing/send-request';
+import { CALL } from './testing/call';
 
 jest.setTimeout(60_000);
 
@@ -22,7 +23,6 @@ const OWNER_KEY = makeCanaryKey();
 const TOKEN_A = `app-a-${makeCanaryKey()}`;
 const TOKEN_B = `app-b-${makeCanaryKey()}`;
 const ORIGIN = 'http://localhost:8081';
-const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
 const textBody = (text: string): string => JSON.stringify({ contents: [{ parts: [{ text }] }] });

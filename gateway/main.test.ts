@@ -6,6 +6,7 @@ import {
   type Misbehaviour,
 } from './testing/misbehaving-upstream';
 import { sendRequest } from './testing/send-request';
+import { CALL } from './testing/call';
 
 describe('npm run gateway', () => {
   test('prints its address, forwards, logs without secrets and stops on SIGTERM', async () => {
@@ -40,7 +41,6 @@ describe('npm run gateway', () => {
     expect(out).not.toMatch(/owner-key-for-main|app-token-for-main|hello/);
   }, 30_000);
 
-  const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
   const TOKEN = 'app-token-for-main';
   const IN_FLIGHT = 5;
   const answerAfter =

@@ -18,13 +18,12 @@ import {
 } from './testing/misbehaving-upstream';
 import { gatewaysOnStandin } from './testing/gateways-on-standin';
 import { sendRequest, type ReceivedReply } from './testing/send-request';
+import { CALL, BODY } from './testing/call';
 
 jest.setTimeout(60_000);
 
 const OWNER_KEY = makeCanaryKey();
 const TOKEN = `app-${makeCanaryKey()}`;
-const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
-const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'hello' }] }] });
 const CAP = 2;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -19,13 +19,12 @@ import {
   type MisbehavingUpstream,
 } from './testing/misbehaving-upstream';
 import { sendRequest, type ReceivedReply } from './testing/send-request';
+import { CALL, BODY } from './testing/call';
 
 jest.setTimeout(60_000);
 
 const OWNER_KEY = makeCanaryKey();
 const TOKEN = `app-${makeCanaryKey()}`;
-const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
-const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'hello' }] }] });
 const CAP = 2;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -8,9 +8,9 @@ import { makeCanaryKey } from '../testing/canary';
 import { readGatewaySettings } from './gateway-settings';
 import { startGateway, type GatewayServer } from './start-gateway';
 import { startMisbehavingUpstream, type MisbehavingUpstream } from './testing/misbehaving-upstream';
+import { CALL } from './testing/call';
 
 const TOKEN = `app-${makeCanaryKey()}`;
-const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 
 let upstream: MisbehavingUpstream;
 let gateway: GatewayServer;

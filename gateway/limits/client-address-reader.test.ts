@@ -6,10 +6,10 @@ import { headerAddress } from './client-address-reader';
 import { nodeRuntime, type GatewayEnv } from '../testing/gateway-runtimes';
 import { gatewaysOnStandin } from '../testing/gateways-on-standin';
 import { sendRequest } from '../testing/send-request';
+import { CALL } from '../testing/call';
 
 const OWNER_KEY = makeCanaryKey();
 const TOKEN = `app-${makeCanaryKey()}`;
-const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 
 const gateways = gatewaysOnStandin(nodeRuntime, {
   GATEWAY_SERVICE_KEY: OWNER_KEY,

@@ -19,12 +19,12 @@ import {
 } from '../testing/misbehaving-upstream';
 import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest, type ReceivedReply } from '../testing/send-request';
+import { CALL } from '../testing/call';
 
 jest.setTimeout(60_000);
 
 const OWNER_KEY = makeCanaryKey();
 const TOKEN = `app-${makeCanaryKey()}`;
-const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'x' }] }] });
 const BUDGET = 300;
 const PER_ANSWER = 100;

@@ -17,13 +17,13 @@ import { startRecordingUpstream, type RecordingUpstream } from '../testing/recor
 import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest, type ReceivedReply } from '../testing/send-request';
 import { secondsToNextUtcDay } from './utc-day';
+import { CALL } from '../testing/call';
 
 jest.setTimeout(60_000);
 
 const OWNER_KEY = makeCanaryKey();
 const TOKEN_A = `app-a-${makeCanaryKey()}`;
 const TOKEN_B = `app-b-${makeCanaryKey()}`;
-const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'x' }] }] });
 
 interface Place {

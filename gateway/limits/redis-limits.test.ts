@@ -11,12 +11,12 @@ import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest } from '../testing/send-request';
 import { redisDailyBudget } from './redis-daily-budget';
 import { watchRedis } from './redis-watch';
+import { CALL } from '../testing/call';
 
 jest.setTimeout(60_000);
 
 const OWNER_KEY = makeCanaryKey();
 const TOKEN = `app-${makeCanaryKey()}`;
-const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'x' }] }] });
 const UNREACHABLE = 'counter store unreachable';
 

@@ -5,11 +5,11 @@ import { nodeRuntime, type RunningGateway } from '../testing/gateway-runtimes';
 import { gatewaysOnStandin } from '../testing/gateways-on-standin';
 import { sendRequest } from '../testing/send-request';
 import { tokenIds } from '../token-ids';
+import { CALL } from '../testing/call';
 
 const OWNER_KEY = makeCanaryKey();
 const TOKEN = `app-${makeCanaryKey()}`;
 const METRICS_TOKEN = `metrics-${makeCanaryKey()}`;
-const CALL = '/v1beta/models/gemini-flash-latest:generateContent';
 const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'a private prompt' }] }] });
 
 const gateways = gatewaysOnStandin(nodeRuntime, {

@@ -60,13 +60,45 @@ describe('ConversationList scrollToTheEnd', () => {
     expect(scrollToOffset).not.toHaveBeenCalled();
   });
 
-  test('stops following once the person drags the list', () => {
+  const scrolledTo = (y: number, contentHeight: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 360, height: contentHeight },
+      layoutMeasurement: { width: 360, height: LIST_HEIGHT },
+    },
+  });
+
+  type List = ReturnType<typeof setup>['list'];
+  // Each: what happens after a jump to the end, and whether rows that come later still move
+  // the list to its end.
+  test.each<{ what: string; then: (list: List) => void; follows: boolean }>([
+    {
+      what: 'the person drags the list',
+      then: (list) => fireEvent(list, 'scrollBeginDrag'),
+      follows: false,
+    },
+    {
+      what: 'the person scrolls up without a drag (a wheel, a key, the scroll bar)',
+      then: (list) => fireEvent.scroll(list, scrolledTo(120, 900)),
+      follows: false,
+    },
+    {
+      what: "the jump's own scroll comes",
+      then: (list) => fireEvent.scroll(list, scrolledTo(900 - LIST_HEIGHT, 900)),
+      follows: true,
+    },
+    {
+      what: 'the content shrank under the jump and the list stopped at its new end',
+      then: (list) => fireEvent.scroll(list, scrolledTo(800 - LIST_HEIGHT, 800)),
+      follows: true,
+    },
+  ])('after a jump, $what: it follows the end later: $follows', ({ then, follows }) => {
     const { handle, list, contentGrows, scrollToOffset } = setup();
     act(() => handle.current?.scrollToTheEnd());
     contentGrows(900);
-    fireEvent(list, 'scrollBeginDrag');
+    then(list);
     const jumps = scrollToOffset.mock.calls.length;
     contentGrows(1500);
-    expect(scrollToOffset).toHaveBeenCalledTimes(jumps);
+    expect(scrollToOffset.mock.calls.length > jumps).toBe(follows);
   });
 });

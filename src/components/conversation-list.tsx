@@ -26,14 +26,15 @@ function ConversationListView<T>({
   const list = useRef<FlatList<T>>(null);
   const listHeight = useRef(0);
   const contentHeight = useRef(0);
-  // Stays on until the person drags, so rows that grow later (pictures loading) stay in view.
+  // Stays on until the person scrolls away, so rows that grow later (pictures loading) stay in
+  // view.
   const followEnd = useRef(false);
+  // Where the last jump put the list: a scroll that ends above it is the person's.
+  const jumpedTo = useRef(0);
 
   const jumpToEnd = () => {
-    list.current?.scrollToOffset({
-      offset: Math.max(0, contentHeight.current - listHeight.current),
-      animated: false,
-    });
+    jumpedTo.current = Math.max(0, contentHeight.current - listHeight.current);
+    list.current?.scrollToOffset({ offset: jumpedTo.current, animated: false });
   };
 
   const renderItem = useCallback(
@@ -72,6 +73,12 @@ function ConversationListView<T>({
       }}
       onScrollBeginDrag={() => {
         followEnd.current = false;
+      }}
+      // A wheel, a key, the scroll bar or a screen reader moves the list without a drag; a jump
+      // the list clamped (the content shorter than last reported) is not the person's.
+      onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
+        const end = Math.min(jumpedTo.current, contentSize.height - layoutMeasurement.height);
+        if (contentOffset.y < end - 1) followEnd.current = false;
       }}
     />
   );

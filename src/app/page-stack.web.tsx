@@ -1,13 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-
 import { putMenuBeneath } from './menu-beneath';
-import {
-  documentTitle,
-  linking,
-  navigationRef,
-  navigationTheme,
-  type RootStackParamList,
-} from './navigation';
+import type { RootStackParamList } from './navigation';
+import { PageContainer } from './page-container';
 import { createPageStackNavigator } from './page-stack-navigator';
 import { AIChatScreen, ImageScreen, SettingScreen } from './pages';
 import { MainScreen } from '../screens/main-screen/main-screen';
@@ -25,19 +18,14 @@ const Stack = createPageStackNavigator<RootStackParamList>();
  */
 export function PageStack() {
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      linking={linking}
-      documentTitle={documentTitle}
-    >
+    <PageContainer>
       <Stack.Navigator initialRouteName="Main">
         <Stack.Screen name="Main" component={MainScreen} />
         <Stack.Screen name="AIChat" component={AIChatScreen} />
         <Stack.Screen name="Image" component={ImageScreen} />
         <Stack.Screen name="Settings" component={SettingScreen} />
       </Stack.Navigator>
-    </NavigationContainer>
+    </PageContainer>
   );
 }
 

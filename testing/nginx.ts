@@ -62,6 +62,9 @@ async function started(child: ChildProcess, port: number, log: () => Promise<str
   throw new Error(`nginx took no connection within ${START_TIMEOUT_MS} ms:\n${await log()}`);
 }
 
+/** What goes in nginx's `http { }` for a server's own folder and port. */
+type HttpLines = (dir: string, port: number) => Promise<string[]> | string[];
+
 /** nginx on a free loopback port serving buildDir with the repository's block. */
 export function startNginx(buildDir: string): Promise<StaticServer> {
   return startNginxWith(async (dir, port) => {
@@ -80,9 +83,7 @@ export function startNginx(buildDir: string): Promise<StaticServer> {
  * its `http { }` beside the temporary folders, for that folder and port. A port taken meanwhile
  * is tried anew.
  */
-export async function startNginxWith(
-  http: (dir: string, port: number) => Promise<string[]> | string[],
-): Promise<StaticServer> {
+export async function startNginxWith(http: HttpLines): Promise<StaticServer> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await startOnce(http);
@@ -92,9 +93,7 @@ export async function startNginxWith(
   }
 }
 
-async function startOnce(
-  http: (dir: string, port: number) => Promise<string[]> | string[],
-): Promise<StaticServer> {
+async function startOnce(http: HttpLines): Promise<StaticServer> {
   const nginx = findNginx();
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nginx-'));
   const port = await freePort();

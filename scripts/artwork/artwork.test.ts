@@ -6,15 +6,14 @@ import { Resvg } from '@resvg/resvg-js';
 
 import {
   ARTWORK,
-  LOADING_LOTTIE,
   LOADING_SVG,
   artworkMismatch,
   artworkPiece,
+  loadingDrawing,
   outputPath,
   renderArtwork,
   type Rendered,
 } from './artwork';
-import { lottieSvg } from './lottie-svg';
 
 const byOutput = (output: string) => renderArtwork(artworkPiece(output));
 
@@ -43,7 +42,7 @@ describe('artwork', () => {
   );
 
   it("the web's loading drawing is committed as lottie-web draws the Lottie file", () => {
-    const fresh = lottieSvg(JSON.parse(readFileSync(LOADING_LOTTIE, 'utf8')));
+    const fresh = loadingDrawing();
     // Out of date after an edit of loading.json: run `npm run artwork` and commit the SVG.
     expect(readFileSync(LOADING_SVG, 'utf8') === fresh).toBe(true);
   });

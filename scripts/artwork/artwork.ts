@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
+import { lottieSvg } from './lottie-svg';
+
 const root = path.resolve(__dirname, '..', '..');
 
 export interface ArtworkPiece {
@@ -40,6 +42,10 @@ export const outputPath = (piece: ArtworkPiece) => path.join(root, piece.output)
 /** The loading animation, and the SVG the web plays in its place (see lottie-svg.ts). */
 export const LOADING_LOTTIE = path.join(root, 'assets', 'lottie', 'loading.json');
 export const LOADING_SVG = path.join(root, 'assets', 'lottie', 'loading.svg');
+
+/** What LOADING_SVG should hold, drawn anew from LOADING_LOTTIE. */
+export const loadingDrawing = (): string =>
+  lottieSvg(JSON.parse(readFileSync(LOADING_LOTTIE, 'utf8')));
 
 const dataUri = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
 

@@ -1,10 +1,9 @@
 // `npm run artwork`: re-makes the committed PNGs from their SVG sources, and the web's drawing
 // of the loading animation from its Lottie file.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ARTWORK, LOADING_LOTTIE, LOADING_SVG, outputPath, renderArtwork } from './artwork';
-import { lottieSvg } from './lottie-svg';
+import { ARTWORK, LOADING_SVG, loadingDrawing, outputPath, renderArtwork } from './artwork';
 
 const made = (file: string, what: string) =>
   console.log(`${path.relative(process.cwd(), file)}: ${what}`);
@@ -14,6 +13,6 @@ for (const piece of ARTWORK) {
   writeFileSync(outputPath(piece), png);
   made(outputPath(piece), `${width}×${height}, ${png.length} bytes`);
 }
-const loading = lottieSvg(JSON.parse(readFileSync(LOADING_LOTTIE, 'utf8')));
+const loading = loadingDrawing();
 writeFileSync(LOADING_SVG, loading);
 made(LOADING_SVG, `${loading.length} bytes`);

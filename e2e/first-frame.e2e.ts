@@ -13,6 +13,7 @@ import {
   shown,
   startBrowserAndSite,
 } from './harness';
+import { PAGE_LIST } from './pages';
 
 const world = startBrowserAndSite();
 
@@ -224,22 +225,21 @@ test('the frame in the HTML is the very one the app draws for itself', async () 
   expect(fresh).toEqual(drawn);
 });
 
-describe.each([
-  ['/chat', 'AI Chat'],
-  ['/image', 'AI Image'],
-  ['/settings', 'Setting'],
-])('opened at %s', (path, title) => {
-  test('shows no menu before the script, then the page, with no console error', async () => {
-    const { app, entry } = await openWithEntryHeld(path);
-    const { page } = app;
-    // Parsed past the root and the script after it (the entry itself is held).
-    await page.waitForSelector('script[src*="/index-"]', { state: 'attached' });
-    expect(await page.locator('#root').innerHTML()).toBe('');
-    expect(await backgroundOf(page)).toBe(DARK);
+describe.each(PAGE_LIST.map(({ path, heading }) => [path, heading]))(
+  'opened at %s',
+  (path, title) => {
+    test('shows no menu before the script, then the page, with no console error', async () => {
+      const { app, entry } = await openWithEntryHeld(path);
+      const { page } = app;
+      // Parsed past the root and the script after it (the entry itself is held).
+      await page.waitForSelector('script[src*="/index-"]', { state: 'attached' });
+      expect(await page.locator('#root').innerHTML()).toBe('');
+      expect(await backgroundOf(page)).toBe(DARK);
 
-    entry.release();
-    await seen(readable(page, title));
-    expect(await shown(page.getByText(MENU_HEADING, { exact: true })).count()).toBe(0);
-    expect(app.console.filter((line) => /^(error|warning):/.test(line))).toEqual([]);
-  });
-});
+      entry.release();
+      await seen(readable(page, title));
+      expect(await shown(page.getByText(MENU_HEADING, { exact: true })).count()).toBe(0);
+      expect(app.console.filter((line) => /^(error|warning):/.test(line))).toEqual([]);
+    });
+  },
+);

@@ -10,6 +10,7 @@ import { launchBrowser } from '../testing/chromium';
 import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
 import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_KEY, E2E_STANDIN_PORT, SCREENSHOT_DIR } from './build-config';
+import { PAGES, type PageInfo, type PageKey } from './pages';
 
 export { E2E_KEY } from './build-config';
 
@@ -142,33 +143,19 @@ declare global {
   }
 }
 
-// Each screen past the menu: the control on the menu that opens it, what shows once it has, and
-// the tab's title.
-const SCREENS = {
-  chat: {
-    control: 'AI Chat',
-    ready: (page: Page) => page.getByPlaceholder('Type a message'),
-    title: 'AI Chat · Tessaro',
-  },
-  image: {
-    control: 'AI Image',
-    ready: (page: Page) => page.getByPlaceholder('Write a message'),
-    title: 'AI Image · Tessaro',
-  },
-  settings: {
-    control: 'Settings',
-    ready: (page: Page) => page.getByText('Rate Us'),
-    title: 'Settings · Tessaro',
-  },
-};
-export type ScreenName = keyof typeof SCREENS;
+export type ScreenName = PageKey;
+
+/** What fills a page once its code has come: its text, or its input's hint. */
+export function pageContent(page: Page, { content }: PageInfo): Locator {
+  return page.getByText(content).or(page.getByPlaceholder(content));
+}
 
 /** From the menu, opens a screen by its card or gear and waits until it has filled in. */
 export async function openFromMenu(page: Page, screen: ScreenName): Promise<void> {
-  const { control, ready, title } = SCREENS[screen];
-  await (await seen(page.getByRole('button', { name: control, exact: true }))).click();
-  await seen(ready(page));
-  await page.waitForFunction((want) => document.title === want, title, { timeout: 15_000 });
+  const { card, tab } = PAGES[screen];
+  await (await seen(page.getByRole('button', { name: card, exact: true }))).click();
+  await seen(pageContent(page, PAGES[screen]));
+  await page.waitForFunction((want) => document.title === want, tab, { timeout: 15_000 });
 }
 
 /** Types a prompt into the chat's field (the picture chat's hint is another) and taps Send. */

@@ -10,11 +10,13 @@ import {
   laterPartsArrived,
   openApp,
   openFromMenu,
+  pageContent,
   readable,
   seen,
   shown,
   startBrowserAndSite,
 } from './harness';
+import { PAGE_LIST } from './pages';
 
 const world = startBrowserAndSite();
 
@@ -55,49 +57,14 @@ function backgroundInMiddle(page: Page): Promise<boolean> {
 }
 
 describe.each([
-  {
+  ...PAGE_LIST.map((info) => ({
     how: 'tapped on the menu',
-    tap: 'AI Chat',
-    path: '/chat',
-    title: 'AI Chat',
-    body: 'Type a message',
-  },
-  {
-    how: 'tapped on the menu',
-    tap: 'AI Image',
-    path: '/image',
-    title: 'AI Image',
-    body: 'Write a message',
-  },
-  {
-    how: 'tapped on the menu',
-    tap: 'Settings',
-    path: '/settings',
-    title: 'Setting',
-    body: 'Rate Us',
-  },
-  {
-    how: 'opened by its address',
-    tap: undefined,
-    path: '/chat',
-    title: 'AI Chat',
-    body: 'Type a message',
-  },
-  {
-    how: 'opened by its address',
-    tap: undefined,
-    path: '/image',
-    title: 'AI Image',
-    body: 'Write a message',
-  },
-  {
-    how: 'opened by its address',
-    tap: undefined,
-    path: '/settings',
-    title: 'Setting',
-    body: 'Rate Us',
-  },
-])('$path $how while its code is held back', ({ tap, path, title, body }) => {
+    tap: info.card as string | undefined,
+    info,
+  })),
+  ...PAGE_LIST.map((info) => ({ how: 'opened by its address', tap: undefined, info })),
+])('$info.path $how while its code is held back', ({ tap, info }) => {
+  const { path, heading: title } = info;
   test('shows its background, title and divider, then fills in beneath them', async () => {
     const chunk = gate();
     let chunkAsked = false;
@@ -118,7 +85,7 @@ describe.each([
     expect(new URL(page.url()).pathname).toBe(path);
     expect(await backgroundInMiddle(page)).toBe(true);
     expect(chunkAsked).toBe(true);
-    const filled = page.getByText(body).or(page.getByPlaceholder(body));
+    const filled = pageContent(page, info);
     expect(await shown(filled).count()).toBe(0);
     expect(await noteFrame(page, title)).toBe(3);
     await app.screenshot(`held${path.replace('/', '-')}-${tap ? 'tap' : 'address'}`);

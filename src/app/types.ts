@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
 
+import type { FramedPageName } from '../navigation/routes';
+
 /** What both twins of `pages` give the app's root. */
 export interface Pages {
-  AIChatScreen: ComponentType;
-  ImageScreen: ComponentType;
-  SettingScreen: ComponentType;
+  /** Every page but the menu, by its name on the stack. */
+  pages: Record<FramedPageName, ComponentType>;
   preloadPages: () => void;
 }
 

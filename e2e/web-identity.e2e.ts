@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import palette from '../src/theme/palette.json';
-import { openApp, readable, seen, settle, startBrowserAndSite } from './harness';
+import { openApp, readable, seen, pollUntil, startBrowserAndSite } from './harness';
 import { PAGE_LIST } from './pages';
 
 const world = startBrowserAndSite();
@@ -11,7 +11,7 @@ const MENU_TITLE = 'Tessaro AI Chat';
 const menuHeading = 'Welcom to AI Chat';
 
 const titleOf = async (page: Page, want: string) =>
-  settle(
+  pollUntil(
     () => page.title(),
     (title) => title === want,
   );

@@ -43,7 +43,7 @@ export const outputPath = (piece: ArtworkPiece) => path.join(root, piece.output)
 export const LOADING_LOTTIE = path.join(root, 'assets', 'lottie', 'loading.json');
 export const LOADING_SVG = path.join(root, 'assets', 'lottie', 'loading.svg');
 
-/** What LOADING_SVG should hold, drawn anew from LOADING_LOTTIE. */
+/** What LOADING_SVG should contain, drawn anew from LOADING_LOTTIE. */
 export const loadingDrawing = (): string =>
   lottieSvg(JSON.parse(readFileSync(LOADING_LOTTIE, 'utf8')));
 

@@ -14,7 +14,7 @@ const Stack = createPageStackNavigator<RootStackParamList>();
  * The page stack, there from the first render: the menu drawn in the page's HTML is its first
  * page, taken over as it is; every other page draws its title at once and fills in beneath it
  * once its code has come. No Suspense boundary above the pages: the first frame must be the very
- * markup the page's HTML holds.
+ * markup the page's HTML contains.
  */
 export function PageStack() {
   return (

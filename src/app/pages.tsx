@@ -2,7 +2,7 @@ import { forEachFramedPage } from '../navigation/routes';
 import { pageScreens } from './page-screens';
 import type { Pages } from './types';
 
-// Native bundles hold every screen anyway; the web's pages fetch theirs in a chunk of its own.
+// Native bundles contain every screen anyway; the web's pages fetch theirs in a chunk of its own.
 export const pages = forEachFramedPage((name) => pageScreens[name]().Screen);
 
 export function preloadPages(): void {}

@@ -6,7 +6,7 @@ import {
 } from '../navigation/routes';
 import { noticeHostMounted } from '../notice/notice-host-mounted';
 import { allFontsSettled } from '../theme/font-loading';
-import { deferred } from '../utils/deferred';
+import { lazyComponent } from '../utils/lazy-component';
 import { PageFrameView } from './page-frame';
 import type { Pages } from './types';
 
@@ -21,7 +21,7 @@ const parts = () =>
 
 function framedPage(name: FramedPageName) {
   const { frame, showsNotices } = framedRoutes[name];
-  const content = deferred(() =>
+  const content = lazyComponent(() =>
     Promise.all([parts(), showsNotices ? noticeHostMounted : undefined]).then(
       ([m]) => m.contents[name],
     ),

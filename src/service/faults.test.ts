@@ -88,7 +88,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Runs one call against the faulty origin: it must reject exactly once with an Error whose text
- * matches, holds no key and writes the status line only when a whole reply arrived; then the same
+ * matches, contains no key and writes the status line only when a whole reply arrived; then the same
  * client must still answer from a good server.
  */
 async function expectOneFailure(
@@ -307,7 +307,7 @@ describe('redirect faults', () => {
     expect(server.received).toHaveLength(6);
   });
 
-  test('a redirect to another origin is followed there, without the key unless the Location holds it', async () => {
+  test('a redirect to another origin is followed there, without the key unless the Location contains it', async () => {
     const other = await startHttp((request, response) =>
       reply(response, 200, answerBody(`other got ${request.method} ${request.url}`), JSON_UTF8),
     );

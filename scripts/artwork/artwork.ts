@@ -24,7 +24,7 @@ export const ARTWORK: readonly ArtworkPiece[] = [
   { source: 'mark-monochrome.svg', output: 'assets/images/mark-monochrome.png', width: 1024 },
   // expo export scales it to the 16, 32 and 48 px of favicon.ico.
   { source: 'favicon.svg', output: 'assets/images/favicon.png', width: 48 },
-  // The README's picture of them all; the app never loads it.
+  // The publishing document's picture of them all; the app never loads it.
   { source: 'preview.svg', output: 'assets/artwork/preview.png', width: 1280 },
 ];
 

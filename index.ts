@@ -1,4 +1,4 @@
-// First, so that on the web the menu's faces are on their way while the rest of the bundle runs.
+// First, so that on the web the menu's fonts are on their way while the rest of the bundle runs.
 import './src/theme/font-loading';
 
 import { startApp } from './src/app/start-app';

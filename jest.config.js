@@ -1,8 +1,8 @@
 // *.test.ts run in plain Node (the client, the Hermes lane, the stand-in, the gateway, build tools);
-// *.test.tsx run under jest-expo twice, as Android and as iOS, so that each native twin
+// *.test.tsx run under jest-expo twice, as Android and as iOS, so that each native file
 // (x.android.ts, x.ios.ts, x.ts) is exercised on the platform that picks it. A *.web.test.*
-// file tests the web twins: there `./x` resolves to `x.web.ts`, as in the web bundle.
-const webTwins = '<rootDir>/testing/web-twin-resolver.js';
+// file tests the `.web` files: there `./x` resolves to `x.web.ts`, as in the web bundle.
+const webFiles = '<rootDir>/testing/web-file-resolver.js';
 // The web's font files, as asset ids; fontsource's sit in node_modules, which is not transformed.
 const fontFiles = { '\\.woff2$': '<rootDir>/src/testing/font-file.ts' };
 
@@ -33,7 +33,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.web.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      resolver: webTwins,
+      resolver: webFiles,
     },
     app('android'),
     app('ios'),
@@ -41,7 +41,7 @@ module.exports = {
       displayName: 'app-web',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
-      resolver: webTwins,
+      resolver: webFiles,
       moduleNameMapper: fontFiles,
     },
   ],

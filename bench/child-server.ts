@@ -7,7 +7,7 @@ import type { Readable } from 'node:stream';
 
 const MEMORY_PROBE = path.join(__dirname, 'memory-probe.cjs');
 
-// The least a proxy in Node can do, as a floor for the hop itself: the body read whole, sent
+// The least a proxy in Node can do, as a baseline for the hop itself: the body read whole, sent
 // on with the key over a kept-alive connection, the reply read whole and sent back.
 export const BARE_PROXY = `
 const http = require('node:http');
@@ -31,9 +31,9 @@ server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.add
 `;
 
 export interface Memory {
-  /** MiB: resident, and held by the program (V8's heap and buffers) after a full collection. */
+  /** MiB: resident, and in use by the program (V8's heap and buffers) after a full collection. */
   rss: number;
-  held: number;
+  inUse: number;
 }
 
 export interface Child {
@@ -83,7 +83,7 @@ export async function startChild(
           if (line === undefined) return;
           child.stdout.off('data', onData);
           const usage = JSON.parse(line) as NodeJS.MemoryUsage;
-          resolve({ rss: usage.rss / 2 ** 20, held: (usage.heapUsed + usage.external) / 2 ** 20 });
+          resolve({ rss: usage.rss / 2 ** 20, inUse: (usage.heapUsed + usage.external) / 2 ** 20 });
         };
         child.stdout.on('data', onData);
         child.kill('SIGUSR2');

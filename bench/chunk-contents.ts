@@ -1,4 +1,4 @@
-// What each web chunk holds, by package, read from the source maps of an export made for it: the
+// What each web chunk contains, by package, read from the source maps of an export made for it: the
 // figure to look at before cutting the JavaScript further.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import { exportApp } from '../scripts/build/export-build';
 /** Metro's own code round each module has no source. */
 export const WRAPPERS = '(module wrappers)';
 
-/** The package a bundled source belongs to; the app's own files by their room, e.g. "src/app". */
+/** The package a bundled source belongs to; the app's own files by their folder, e.g. "src/app". */
 export function packageOf(source: string | null): string {
   if (!source) return WRAPPERS;
   // The innermost package, for one nested in another's node_modules.

@@ -14,9 +14,9 @@ import type { BenchResult } from './types';
 const REQUESTS = 2_000;
 const IN_FLIGHT = 50;
 const REPETITIONS = 9;
-// Each repetition runs the sides in turns of this many requests, so that the machine's drift
+// Each repetition runs the sides in rounds of this many requests, so that the machine's drift
 // (other work on it) falls on all sides alike.
-const TURN = 100;
+const ROUND = 100;
 const MODEL = 'gemini-flash-latest';
 const KEY = 'bench-not-a-key';
 const PROMPT = 'Where is the Googleplex?';
@@ -55,10 +55,10 @@ async function measure(sides: Record<Side, Ask>, inFlight: number): Promise<Reco
       fetch: { wall: 0, cpu: 0 },
       sdk: { wall: 0, cpu: 0 },
     };
-    for (let turn = 0; turn < REQUESTS / TURN; turn++) {
+    for (let round = 0; round < REQUESTS / ROUND; round++) {
       for (let i = 0; i < names.length; i++) {
-        const name = names[(rep + turn + i) % names.length];
-        const cost = await drive(sides[name], inFlight, TURN);
+        const name = names[(rep + round + i) % names.length];
+        const cost = await drive(sides[name], inFlight, ROUND);
         total[name].wall += cost.wall;
         total[name].cpu += cost.cpu;
       }

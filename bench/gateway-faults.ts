@@ -1,8 +1,9 @@
 // The gateway on Node under faults, counted in one run: 1,000 calls in flight to a slow
 // stand-in, 100 calls to a service that never answers, 30 callers that never read a large
 // answer, and 3,000 calls after pauses of 4–6 s to a service that drops idle connections after
-// 5 s without a Keep-Alive hint (against a bare keep-alive proxy under the same calls). Memory is what the gateway process holds after a full
-// collection (V8's heap and buffers), its resident size beside it.
+// 5 s without a Keep-Alive hint (against a bare keep-alive proxy under the same calls). Memory is
+// what the gateway process uses after a full collection (V8's heap and buffers), its resident
+// size beside it.
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -62,14 +63,14 @@ async function call(
 function memoryRows(name: string, start: Memory, after: Memory): BenchResult[] {
   return [
     {
-      name: `${name}: memory the gateway holds afterwards`,
-      ours: after.held,
-      other: start.held,
+      name: `${name}: memory the gateway uses afterwards`,
+      ours: after.inUse,
+      other: start.inUse,
       otherName: 'at its start',
-      ratio: after.held / start.held,
+      ratio: after.inUse / start.inUse,
       unit: 'MiB',
       goal: `≤ ${MEMORY_GOAL}`,
-      met: after.held / start.held <= MEMORY_GOAL,
+      met: after.inUse / start.inUse <= MEMORY_GOAL,
     },
     {
       name: `${name}: the gateway's resident size afterwards`,

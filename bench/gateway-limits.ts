@@ -1,6 +1,7 @@
-// The limits' cost and their hold: 2,000 text requests 50 at a time through a gateway that
-// counts in Redis against one that counts in memory; then two gateways on one Redis, with
-// 1,000 requests spread over both from 20 caller addresses, against what the limits allow.
+// The limits' cost and whether two gateways keep to them: 2,000 text requests 50 at a time
+// through a gateway that counts in Redis against one that counts in memory; then two gateways on
+// one Redis, with 1,000 requests spread over both from 20 caller addresses, against what the
+// limits allow.
 import path from 'node:path';
 
 import { startRedisServer } from '../gateway/testing/redis-server';
@@ -16,7 +17,7 @@ import {
   REQUESTS,
   ROOT,
   TOKEN,
-  TURN,
+  ROUND,
 } from './gateway-overhead';
 import { startChild, type Child } from './child-server';
 import { CALL } from '../gateway/testing/call';
@@ -54,13 +55,13 @@ async function cost(standin: string, redisUrl: string): Promise<BenchResult> {
       memory: asker(memory.url + CALL, TOKEN),
     };
     for (const ask of Object.values(sides)) await drive(ask, IN_FLIGHT, 300);
-    const turnsPerRepetition = REQUESTS / TURN;
-    const turns = await alternate(REPETITIONS * turnsPerRepetition, {
-      redis: () => drive(sides.redis, IN_FLIGHT, TURN),
-      memory: () => drive(sides.memory, IN_FLIGHT, TURN),
+    const roundsPerRepetition = REQUESTS / ROUND;
+    const rounds = await alternate(REPETITIONS * roundsPerRepetition, {
+      redis: () => drive(sides.redis, IN_FLIGHT, ROUND),
+      memory: () => drive(sides.memory, IN_FLIGHT, ROUND),
     });
-    const ours = perRequest(turns.redis, REPETITIONS, REQUESTS);
-    const other = perRequest(turns.memory, REPETITIONS, REQUESTS);
+    const ours = perRequest(rounds.redis, REPETITIONS, REQUESTS);
+    const other = perRequest(rounds.memory, REPETITIONS, REQUESTS);
     return {
       name: `gateway counting in Redis, ${REQUESTS} text requests ${IN_FLIGHT} at a time, wall time`,
       ours,
@@ -76,7 +77,7 @@ async function cost(standin: string, redisUrl: string): Promise<BenchResult> {
   }
 }
 
-async function hold(standin: string, redisUrl: string): Promise<BenchResult> {
+async function sharedLimits(standin: string, redisUrl: string): Promise<BenchResult> {
   const env = {
     GATEWAY_REDIS_URL: redisUrl,
     GATEWAY_RATE_PER_MINUTE: String(SHARED_RATE),
@@ -128,7 +129,7 @@ export async function run(): Promise<BenchResult[]> {
     startRedisServer(),
   ]);
   try {
-    return [await cost(standin.url, redis.url), await hold(standin.url, redis.url)];
+    return [await cost(standin.url, redis.url), await sharedLimits(standin.url, redis.url)];
   } finally {
     await Promise.allSettled([standin.stop(), redis.stop()]);
   }

@@ -15,9 +15,9 @@ export const REQUESTS = 2_000;
 export const IN_FLIGHT = 50;
 export const REPETITIONS = 9;
 const NGINX_GOAL = 1.25;
-// The sides take turns of this many requests, in rotated order, so that the machine's drift
+// The sides take rounds of this many requests, in rotated order, so that the machine's drift
 // falls on both alike.
-export const TURN = 100;
+export const ROUND = 100;
 export const ROOT = path.join(__dirname, '..');
 export const KEY = 'bench-owner-key';
 export const TOKEN = 'bench-app-token-0001';
@@ -56,13 +56,13 @@ export function asker(url: string, key: string): Ask {
 }
 
 /**
- * Microseconds a request from turns of equal size: one sample per repetition, the sum of its
- * turns (`requests` requests), and the median of those.
+ * Microseconds a request from rounds of equal size: one sample per repetition, the sum of its
+ * rounds (`requests` requests), and the median of those.
  */
 export function perRequest(times: number[], repetitions: number, requests: number): number {
-  const turns = times.length / repetitions;
+  const rounds = times.length / repetitions;
   const sums = Array.from({ length: repetitions }, (_, rep) =>
-    times.slice(rep * turns, (rep + 1) * turns).reduce((a, b) => a + b, 0),
+    times.slice(rep * rounds, (rep + 1) * rounds).reduce((a, b) => a + b, 0),
   );
   return (median(sums) * 1000) / requests;
 }
@@ -97,21 +97,21 @@ export async function run(): Promise<BenchResult[]> {
       // The app's token goes along, as from a build; nginx sets the key over it.
       nginx: asker(nginx.url + CALL, TOKEN),
     };
-    const turnsPerRepetition = REQUESTS / TURN;
+    const roundsPerRepetition = REQUESTS / ROUND;
     const results: BenchResult[] = [];
     for (const inFlight of [1, IN_FLIGHT]) {
       // Warm the JIT of every process and the connection pools before measuring.
       for (const ask of Object.values(sides)) await drive(ask, inFlight, 300);
-      const turns = await alternate(REPETITIONS * turnsPerRepetition, {
-        gateway: () => drive(sides.gateway, inFlight, TURN),
-        direct: () => drive(sides.direct, inFlight, TURN),
-        bare: () => drive(sides.bare, inFlight, TURN),
+      const rounds = await alternate(REPETITIONS * roundsPerRepetition, {
+        gateway: () => drive(sides.gateway, inFlight, ROUND),
+        direct: () => drive(sides.direct, inFlight, ROUND),
+        bare: () => drive(sides.bare, inFlight, ROUND),
         // One after another only: what an owner choosing nginx instead would compare.
-        nginx: () => (inFlight === 1 ? drive(sides.nginx, inFlight, TURN) : Promise.resolve(0)),
+        nginx: () => (inFlight === 1 ? drive(sides.nginx, inFlight, ROUND) : Promise.resolve(0)),
       });
-      const ours = perRequest(turns.gateway, REPETITIONS, REQUESTS);
-      const direct = perRequest(turns.direct, REPETITIONS, REQUESTS);
-      const floor = perRequest(turns.bare, REPETITIONS, REQUESTS);
+      const ours = perRequest(rounds.gateway, REPETITIONS, REQUESTS);
+      const direct = perRequest(rounds.direct, REPETITIONS, REQUESTS);
+      const bare = perRequest(rounds.bare, REPETITIONS, REQUESTS);
       const name = `gateway on Node, ${REQUESTS} text requests ${
         inFlight === 1 ? 'one after another' : `${inFlight} at a time`
       }, wall time`;
@@ -129,14 +129,14 @@ export async function run(): Promise<BenchResult[]> {
         {
           name,
           ours,
-          other: floor,
+          other: bare,
           otherName: 'through a bare node:http proxy',
-          ratio: ours / floor,
+          ratio: ours / bare,
           unit: 'µs/request',
         },
       );
       if (inFlight === 1) {
-        const proxied = perRequest(turns.nginx, REPETITIONS, REQUESTS);
+        const proxied = perRequest(rounds.nginx, REPETITIONS, REQUESTS);
         results.push({
           name,
           ours,

@@ -31,7 +31,7 @@ export interface ImageTimes {
   base64Path: number[];
 }
 
-/** Each repetition times `calls` calls of each path, the paths taking turns at going first. */
+/** Each repetition times `calls` calls of each path, alternating which path goes first. */
 export async function timePaths(
   size: number,
   repetitions: number,

@@ -1,5 +1,5 @@
 // Picture request: preparing and sending an 8 MB picture (read, type, Base64, JSON, UTF-8)
-// against the floor of Node's own Buffer Base64 plus one string concatenation, handed to fetch.
+// against the baseline of Node's own Buffer Base64 plus one string concatenation, handed to fetch.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -30,8 +30,8 @@ function writeImage(folder: string): string {
   return file;
 }
 
-/** The floor: the least a caller can do, one Base64 string and one concatenation. */
-function floorJson(file: string): string {
+/** The baseline: the least a caller can do, one Base64 string and one concatenation. */
+function baselineJson(file: string): string {
   const bytes = readFileSync(file);
   return (
     '{"contents":[{"parts":[{"text":"' +
@@ -68,11 +68,11 @@ const inMemoryFetch =
 
 // --- Peak memory, each side in a fresh process so that nothing of an earlier run is counted ---
 
-type MemorySide = 'ours' | 'floor';
+type MemorySide = 'ours' | 'baseline';
 
 function inUse(): number {
   const usage = process.memoryUsage();
-  // external holds the ArrayBuffers (file, body) and Node's external strings (Base64 output).
+  // external counts the ArrayBuffers (file, body) and Node's external strings (Base64 output).
   return usage.heapUsed + usage.external;
 }
 
@@ -91,7 +91,7 @@ async function memoryChild(side: MemorySide, file: string): Promise<void> {
     fetch: inMemoryFetch(() => sample()),
     log: () => undefined,
   });
-  // A first small call loads and compiles everything, so the baseline below holds it.
+  // A first small call loads and compiles everything, so the starting level below includes it.
   writeFileSync(file + '.small', new Uint8Array(30));
   await client.generateAnswerWithImage(PROMPT, file + '.small');
   gc();
@@ -100,9 +100,9 @@ async function memoryChild(side: MemorySide, file: string): Promise<void> {
   if (side === 'ours') {
     await client.generateAnswerWithImage(PROMPT, file);
   } else {
-    const json = floorJson(file);
+    const json = baselineJson(file);
     sample();
-    if (json.length < SIZE) throw new Error('no floor body');
+    if (json.length < SIZE) throw new Error('no baseline body');
   }
   sample();
   process.stdout.write(`${peak - base}\n`);
@@ -147,11 +147,11 @@ export async function run(): Promise<BenchResult[]> {
       oursSent: async () => {
         await sending.generateAnswerWithImage(PROMPT, file);
       },
-      floorSent: async () => {
+      baselineSent: async () => {
         const response = await fetch(url, {
           method: 'POST',
           headers: { 'content-type': 'text/plain; charset=utf-8', 'x-goog-api-key': KEY },
-          body: floorJson(file),
+          body: baselineJson(file),
         });
         await response.arrayBuffer();
       },
@@ -159,8 +159,8 @@ export async function run(): Promise<BenchResult[]> {
         await preparing.generateAnswerWithImage(PROMPT, file);
         if (handedOver < SIZE) throw new Error('no body handed over');
       },
-      floorPrepared: async () => {
-        if (floorJson(file).length < SIZE) throw new Error('no floor body');
+      baselinePrepared: async () => {
+        if (baselineJson(file).length < SIZE) throw new Error('no baseline body');
       },
       stringBuilt: async () => {
         if (stringBuiltBody(file).length < SIZE) throw new Error('no body');
@@ -175,32 +175,32 @@ export async function run(): Promise<BenchResult[]> {
     );
     const t = (side: keyof typeof sides) => median(times[side]);
 
-    const peaks: Record<MemorySide, number[]> = { ours: [], floor: [] };
+    const peaks: Record<MemorySide, number[]> = { ours: [], baseline: [] };
     for (let i = 0; i < MEMORY_RUNS; i++) {
       peaks.ours.push(await peakInFreshProcess('ours', file));
-      peaks.floor.push(await peakInFreshProcess('floor', file));
+      peaks.baseline.push(await peakInFreshProcess('baseline', file));
     }
     const oursPeak = median(peaks.ours);
-    const floorPeak = median(peaks.floor);
+    const baselinePeak = median(peaks.baseline);
 
-    const FLOOR = 'floor (Buffer Base64 + one concatenation)';
+    const BASELINE = 'baseline (Buffer Base64 + one concatenation)';
     return [
       {
         name: 'image request, 8 MB: read, build and send to a loopback server',
         ours: t('oursSent'),
-        other: t('floorSent'),
-        otherName: `${FLOOR}, sent by fetch`,
-        ratio: t('oursSent') / t('floorSent'),
+        other: t('baselineSent'),
+        otherName: `${BASELINE}, sent by fetch`,
+        ratio: t('oursSent') / t('baselineSent'),
         unit: 'ms',
         goal: '≤ 1.3',
-        met: t('oursSent') / t('floorSent') <= 1.3,
+        met: t('oursSent') / t('baselineSent') <= 1.3,
       },
       {
         name: 'image request, 8 MB: read and build only, body handed to an in-memory fetch',
         ours: t('oursPrepared'),
-        other: t('floorPrepared'),
-        otherName: `${FLOOR}, no UTF-8 bytes made`,
-        ratio: t('oursPrepared') / t('floorPrepared'),
+        other: t('baselinePrepared'),
+        otherName: `${BASELINE}, no UTF-8 bytes made`,
+        ratio: t('oursPrepared') / t('baselinePrepared'),
         unit: 'ms',
       },
       {
@@ -224,9 +224,9 @@ export async function run(): Promise<BenchResult[]> {
       {
         name: 'image request, 8 MB: peak memory above the start',
         ours: oursPeak / MB,
-        other: floorPeak / MB,
-        otherName: FLOOR,
-        ratio: oursPeak / floorPeak,
+        other: baselinePeak / MB,
+        otherName: BASELINE,
+        ratio: oursPeak / baselinePeak,
         unit: 'MB',
       },
     ];

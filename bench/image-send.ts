@@ -17,7 +17,7 @@ interface Timing {
 }
 
 // Page code as text: tsx wraps named functions in a helper that the page does not have.
-// Times from the press on Send to the first frame that holds each row.
+// Times from the press on Send to the first frame that shows each row.
 const TAP_TO_ROWS = `(answerText) => new Promise((resolve) => {
   const send = document.querySelector('[role="button"][aria-label="Send"]');
   const timing = {};

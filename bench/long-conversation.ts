@@ -9,14 +9,14 @@ const SHORT = 10;
 const LONG = 5_000;
 const SAMPLES = 9;
 
-// Sends go out in batches: Chromium fails a page's requests beyond a few hundred held pending
+// Sends go out in batches: Chromium fails a page's requests beyond a few hundred pending
 // at once (net::ERR_INSUFFICIENT_RESOURCES), and those never reach the stand-in.
 const BATCH = 100;
 // A batch's answers on a busy machine come within seconds; this is only for a stall.
 const BATCH_LIMIT_MS = 60_000;
 
 /**
- * Sends empty prompts until the list holds `rows` rows (a "User" and a "Gemini" row each);
+ * Sends empty prompts until the list has `rows` rows (a "User" and a "Gemini" row each);
  * returns how long that took, in seconds.
  */
 async function fill(page: Page, rows: number, answered: () => number): Promise<number> {

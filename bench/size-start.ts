@@ -148,7 +148,7 @@ export async function run(): Promise<BenchResult[]> {
     ),
   ];
 
-  // What the chunks hold, for the next cut.
+  // What the chunks contain, for the next cut.
   for (const line of await webChunkContents(WEB_BUILD_ENV)) console.log(`  ${line}`);
 
   const [ours, blank] = await Promise.all([serveStatic(b.oursWeb), serveStatic(b.blankWeb)]);

@@ -1,5 +1,5 @@
 // The web app's start as a phone on a slow line meets it, against a blank Expo app built from the
-// same node_modules: when the menu's heading is painted in its own face (the blank app: its first
+// same node_modules: when the menu's heading is painted in its own font (the blank app: its first
 // text), a second visit against the first, and the main thread's blocking time at 4× CPU.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
@@ -46,8 +46,8 @@ new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().m
   .observe({ type: 'longtask' });`;
 
 /**
- * When the text was painted: the largest-contentful-paint entry of the element holding it, which
- * Chromium records once the text is drawn in its face (a text waiting for its face is not drawn).
+ * When the text was painted: the largest-contentful-paint entry of the element containing it, which
+ * Chromium records once the text is drawn in its font (a text waiting for its font is not drawn).
  */
 const paintOf = (text: string) => `new Promise((resolve) => {
   const seen = () => document.body && document.body.innerText.includes(${JSON.stringify(text)});
@@ -160,7 +160,7 @@ export async function run(): Promise<BenchResult[]> {
     return [
       {
         ...row(
-          'menu heading painted in its face, 1.6 Mbps / 150 ms, compressed (blank: its first text)',
+          'menu heading painted in its font, 1.6 Mbps / 150 ms, compressed (blank: its first text)',
           cold.ours,
           cold.blank,
           'blank Expo app',

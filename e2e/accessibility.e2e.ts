@@ -10,12 +10,12 @@ import { standinAnswer } from '../standin/answer';
 import {
   boxOf,
   gate,
-  holdLaterParts,
+  delayLaterParts,
   openApp,
   pickImages,
   seen,
   sendPrompt,
-  settle,
+  pollUntil,
   shown,
   startBrowserAndSite,
   standinPerTest,
@@ -88,7 +88,7 @@ async function chatWithAnswerAndFailure(): Promise<AppPage> {
     route.request().method() === 'POST' ? route.abort('connectionreset') : route.fallback(),
   );
   await sendPrompt(page, 'Second question');
-  await settle(
+  await pollUntil(
     () => shown(page.getByTestId('message-row')).count(),
     (n) => n === 4,
   );
@@ -133,10 +133,10 @@ describe('axe-core, WCAG 2.2 A and AA', () => {
   });
 });
 
-describe('what a screen reader is told', () => {
+describe('what a screen reader hears', () => {
   test('each answer and failure lands once in a polite log, which is busy while one is due', async () => {
     const replies = gate();
-    await startStandin({ hold: replies.hold });
+    await startStandin({ repliesWaitFor: replies.released });
     const { page } = await openChat();
     const log = page.locator('[role="log"][aria-live="polite"]').filter({ visible: true });
     expect(await log.count()).toBe(1);
@@ -190,7 +190,7 @@ describe('what a screen reader is told', () => {
     await seen(status.getByText('Please select an image', { exact: true }));
     expect(await status.ariaSnapshot()).toBe('- status: Please select an image');
 
-    const text = await settle(
+    const text = await pollUntil(
       () => status.textContent(),
       (value) => value === '',
       8_000,
@@ -301,16 +301,16 @@ describe('the keyboard', () => {
     expect(await focused()).toBe('BUTTON Settings');
     await page.keyboard.press('Space');
     await seen(page.getByRole('heading', { name: 'Setting' }));
-    expect(await settle(focused, (f) => f === 'H1 Setting')).toBe('H1 Setting');
+    expect(await pollUntil(focused, (f) => f === 'H1 Setting')).toBe('H1 Setting');
 
     // The page that was in front keeps its heading focused until the back has been drawn, which
     // the stack does in a transition: wait for a heading other than the one left.
     await page.goBack();
     const otherHeading = (left: string) => (f: string) => f.startsWith('H1') && f !== left;
-    expect(await settle(focused, otherHeading('H1 Setting'))).toBe('H1 Welcom to AI Chat');
+    expect(await pollUntil(focused, otherHeading('H1 Setting'))).toBe('H1 Welcom to AI Chat');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    expect(await settle(focused, otherHeading('H1 Welcom to AI Chat'))).toBe('H1 AI Chat');
+    expect(await pollUntil(focused, otherHeading('H1 Welcom to AI Chat'))).toBe('H1 AI Chat');
 
     // The rest of the send cycle by keyboard alone, once the field shows: into it, type, Tab to
     // Send, Enter.
@@ -324,17 +324,17 @@ describe('the keyboard', () => {
 
   test('focus stays on its control when the later code arrives', async () => {
     await startStandin();
-    const chunk = holdLaterParts();
+    const chunk = delayLaterParts();
     const { page } = await openApp(world.browser, world.site, { beforeOpen: chunk.beforeOpen });
     await seen(page.getByRole('heading', { name: 'Welcom to AI Chat' }));
     // There and back before the code has come: focus is on the menu's heading, then on a card.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Space');
-    expect(await settle(focusedName(page), (f) => f === 'H1 Setting')).toBe('H1 Setting');
+    expect(await pollUntil(focusedName(page), (f) => f === 'H1 Setting')).toBe('H1 Setting');
     await page.goBack();
-    expect(await settle(focusedName(page), (f) => f.startsWith('H1') && f !== 'H1 Setting')).toBe(
-      'H1 Welcom to AI Chat',
-    );
+    expect(
+      await pollUntil(focusedName(page), (f) => f.startsWith('H1') && f !== 'H1 Setting'),
+    ).toBe('H1 Welcom to AI Chat');
     await page.keyboard.press('Tab');
     expect(await focusedName(page)()).toBe('BUTTON AI Chat');
 
@@ -355,7 +355,7 @@ describe('the keyboard', () => {
     chunk.release();
     expect(await kept).toBe(true);
     await page.keyboard.press('Enter');
-    expect(await settle(focusedName(page), (f) => f.startsWith('H1 AI'))).toBe('H1 AI Chat');
+    expect(await pollUntil(focusedName(page), (f) => f.startsWith('H1 AI'))).toBe('H1 AI Chat');
   });
 
   // Chromium's own :focus-visible matches focus a script moves before any input (a reload, then
@@ -380,7 +380,7 @@ describe('the keyboard', () => {
       await (await seen(page.getByRole('button', { name: 'Settings' }))).click();
     }
     const want = reload ? 'H1 Welcom to AI Chat' : 'H1 Setting';
-    expect(await settle(focusedName(page), (f) => f === want)).toBe(want);
+    expect(await pollUntil(focusedName(page), (f) => f === want)).toBe(want);
     const outline = await page.evaluate(() => {
       const style = getComputedStyle(document.activeElement as Element);
       return style.outlineStyle === 'none' || style.outlineWidth === '0px'
@@ -416,11 +416,11 @@ describe('the keyboard', () => {
         onShow[onShow.indexOf(element as HTMLElement) - 1]?.focus();
         return true;
       });
-    expect(await settle(focusBefore, (done) => done, 1000)).toBe(true);
+    expect(await pollUntil(focusBefore, (done) => done, 1000)).toBe(true);
     await page.keyboard.press('Tab');
     const focused = () =>
       target.evaluate((element) => element.isConnected && element === document.activeElement);
-    expect(await settle(focused, (yes) => yes, 1000)).toBe(true);
+    expect(await pollUntil(focused, (yes) => yes, 1000)).toBe(true);
     const after = await page.screenshot({ clip });
     expect(after.equals(before)).toBe(false);
   });
@@ -479,7 +479,7 @@ describe('a desktop window', () => {
       expect((await column()).width).toBe(412);
 
       await page.setViewportSize({ width: 1280, height: 800 });
-      const box = await settle(column, (b) => b.width <= 720);
+      const box = await pollUntil(column, (b) => b.width <= 720);
       expect(box.width).toBe(720);
       expect(Math.abs(box.x - (1280 - box.x - box.width))).toBeLessThanOrEqual(1);
     },
@@ -490,10 +490,10 @@ describe('the look', () => {
   test('the empty field shows its hint in plain Poppins; typed text is semi-bold', async () => {
     const { page } = await openChat();
     const field = shown(page.getByPlaceholder('Type a message'));
-    const face = () => field.evaluate((element) => getComputedStyle(element).fontFamily);
-    expect(await face()).toMatch(/^"?Poppins_400Regular/);
+    const fontFamily = () => field.evaluate((element) => getComputedStyle(element).fontFamily);
+    expect(await fontFamily()).toMatch(/^"?Poppins_400Regular/);
     await field.fill('typed');
-    expect(await face()).toMatch(/^"?Poppins_600SemiBold/);
+    expect(await fontFamily()).toMatch(/^"?Poppins_600SemiBold/);
   });
 
   test('white on every colour of each menu card is at least 3:1', async () => {

@@ -7,7 +7,7 @@ import {
   readable,
   seen,
   sendPrompt,
-  settle,
+  pollUntil,
   shown,
   standinPerTest,
   startBrowserAndSite,
@@ -38,7 +38,7 @@ test('a sent prompt shows as the User row, then the answer as the Gemini row', a
 
 test('while the answer is on its way, Send shows the waiting animation, and it moves', async () => {
   const reply = gate();
-  await startStandin({ hold: reply.hold });
+  await startStandin({ repliesWaitFor: reply.released });
   const app = await openChat();
   const { page } = app;
   await sendPrompt(page, 'Take your time');
@@ -80,7 +80,7 @@ test('Copy puts the answer on the clipboard', async () => {
   await sendPrompt(page, 'Copy me');
   await seen(page.getByText(standinAnswer('Copy me'), { exact: true }));
   await (await seen(page.getByRole('button', { name: 'Copy' }))).click();
-  const clipboard = await settle(
+  const clipboard = await pollUntil(
     () => page.evaluate(() => navigator.clipboard.readText()),
     (text) => text !== '',
   );

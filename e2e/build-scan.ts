@@ -1,4 +1,4 @@
-// Which files of a build folder hold a string, read as bytes (bundles, maps, pictures alike).
+// Which files of a build folder contain a string, read as bytes (bundles, maps, pictures alike).
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -7,8 +7,8 @@ export async function buildFilesHolding(dir: string, needle: string): Promise<st
   const files = entries
     .filter((entry) => entry.isFile())
     .map((entry) => path.join(entry.parentPath, entry.name));
-  const holding = await Promise.all(
+  const containing = await Promise.all(
     files.map(async (file) => ((await readFile(file)).includes(needle) ? file : undefined)),
   );
-  return holding.filter((file) => file !== undefined).map((file) => path.relative(dir, file));
+  return containing.filter((file) => file !== undefined).map((file) => path.relative(dir, file));
 }

@@ -22,7 +22,7 @@ import {
   openWithWorker,
   seen,
   sendPrompt,
-  settle,
+  pollUntil,
   workerControls,
 } from './harness';
 
@@ -67,7 +67,7 @@ afterAll(async () => {
   await rm(outDir, { recursive: true, force: true });
 });
 
-test('each bundle holds its own endpoint and key and none of the other build', async () => {
+test('each bundle contains its own endpoint and key and none of the other build', async () => {
   const [first, second] = await Promise.all([bundleText(E2E_BUILD_DIR), bundleText(outDir)]);
   expect(first).toContain(E2E_KEY);
   expect(first).toContain(E2E_ENDPOINT);
@@ -92,12 +92,12 @@ test('the second build opens its own links', async () => {
   await (await seen(page.getByRole('button', { name: 'Settings' }))).click();
   await (await seen(page.getByText('Rate Us', { exact: true }))).click();
   await (await seen(page.getByText('Feedback', { exact: true }))).click();
-  const calls = await settle(app.openCalls, (c) => c.length === 1);
+  const calls = await pollUntil(app.openCalls, (c) => c.length === 1);
   expect(calls.map((c) => c.url)).toEqual([
     'https://store.example/store/apps/details?id=org.example.other',
   ]);
   // The mail draft is handed to the browser in the app's own tab.
-  const handedOver = await settle(
+  const handedOver = await pollUntil(
     async () => app.handedOver,
     (links) => links.length === 1,
   );
@@ -208,7 +208,7 @@ test('deployed where the first was, it opens on a reload of the last page of the
       page.evaluate(() =>
         navigator.serviceWorker.getRegistration().then((r) => (r?.waiting ? 'waiting' : 'none')),
       );
-    expect(await settle(waiting, (state) => state === 'none')).toBe('none');
+    expect(await pollUntil(waiting, (state) => state === 'none')).toBe('none');
   } finally {
     await app.close();
     await Promise.all([host.close(), firstSite.close()]);

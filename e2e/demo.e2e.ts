@@ -1,5 +1,5 @@
 // `npm run demo` as a person runs it: it prints an address that serves a working app (through
-// the gateway, so the bundle holds an app token and not the key), and Ctrl-C stops everything.
+// the gateway, so the bundle contains an app token and not the key), and Ctrl-C stops everything.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -70,7 +70,7 @@ test('prints the stand-in, the gateway and the address, and the app there answer
   );
 });
 
-test('the built bundle holds the app token and not the service key', async () => {
+test('the built bundle contains the app token and not the service key', async () => {
   const dir = path.join(ROOT, 'dist-demo');
   expect(await buildFilesHolding(dir, 'local-demo-app-token')).not.toEqual([]);
   expect(await buildFilesHolding(dir, 'local-standin-key')).toEqual([]);

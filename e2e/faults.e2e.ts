@@ -13,7 +13,7 @@ import {
   readable,
   seen,
   sendPrompt,
-  settle,
+  pollUntil,
   shown,
   startE2EStandin,
   startBrowserAndSite,
@@ -166,7 +166,7 @@ async function rowsOnShow(page: Page, count: number): Promise<[string, string][]
     const texts = await shown(page.getByTestId('message-text')).allTextContents();
     return roles.map((role, i) => [role, texts[i]]);
   };
-  await settle(read, (rows) => rows.length >= count, 15_000);
+  await pollUntil(read, (rows) => rows.length >= count, 15_000);
   // A little longer, so that a second completion of the same send would show too.
   await page.waitForTimeout(300);
   return read();

@@ -1,4 +1,4 @@
-// The menu's first frame comes in the page's HTML, in its own face, before any script runs; the
+// The menu's first frame comes in the page's HTML, in its own font, before any script runs; the
 // app's script then takes that very markup over. At any other address the app draws afresh.
 import type { Page } from 'playwright-core';
 
@@ -13,13 +13,14 @@ import {
   shown,
   startBrowserAndSite,
 } from './harness';
+import { PAGE_LIST } from './pages';
 
 const world = startBrowserAndSite();
 
 const ENTRY_SCRIPT = '**/_expo/static/js/web/index-*.js';
 const MENU_HEADING = 'Welcom to AI Chat';
 
-/** The page's faces for the heading and the icons, as the browser lists them once settled. */
+/** The page's fonts for the heading and the icons, as the browser lists them once settled. */
 async function menuFaces(page: Page): Promise<{ family: string; status: string }[]> {
   // A string: babel would turn an async function into helpers the page does not have.
   await page.evaluate('document.fonts.ready');
@@ -36,7 +37,7 @@ const backgroundOf = (page: Page) =>
 // #0F0C29, the top of the screens' gradient.
 const DARK = 'rgb(15, 12, 41)';
 
-/** The app opened at `path` with its entry script held until `entry.release()`. */
+/** The app opened at `path` with its entry script delayed until `entry.release()`. */
 async function openWithEntryHeld(path?: string, alsoRoute?: (page: Page) => Promise<unknown>) {
   const entry = gate();
   const app = await openApp(world.browser, world.site, {
@@ -45,7 +46,7 @@ async function openWithEntryHeld(path?: string, alsoRoute?: (page: Page) => Prom
     beforeOpen: (page) =>
       Promise.all([
         page.route(ENTRY_SCRIPT, async (route) => {
-          await entry.hold;
+          await entry.released;
           await route.continue();
         }),
         alsoRoute?.(page),
@@ -54,7 +55,7 @@ async function openWithEntryHeld(path?: string, alsoRoute?: (page: Page) => Prom
   return { app, entry };
 }
 
-test('with scripts off, the page shows the menu in its own faces on the dark background', async () => {
+test('with scripts off, the page shows the menu in its own fonts on the dark background', async () => {
   const context = await world.browser.newContext({
     javaScriptEnabled: false,
     viewport: { width: 412, height: 915 },
@@ -85,7 +86,7 @@ test('with scripts off, the page shows the menu in its own faces on the dark bac
   }
 });
 
-test('the page itself, before any script, is dark and asks for the two faces first', async () => {
+test('the page itself, before any script, is dark and asks for the two fonts first', async () => {
   const response = await fetch(world.site.url);
   const html = await response.text();
   const head = html.slice(0, html.indexOf('</head>'));
@@ -101,7 +102,7 @@ test('the script takes the drawn menu over with nothing on screen changing', asy
   const stackChunk = gate();
   const { app, entry } = await openWithEntryHeld(undefined, (page) =>
     page.route(LATER_PARTS_CHUNK, async (route) => {
-      await stackChunk.hold;
+      await stackChunk.released;
       await route.continue();
     }),
   );
@@ -224,22 +225,21 @@ test('the frame in the HTML is the very one the app draws for itself', async () 
   expect(fresh).toEqual(drawn);
 });
 
-describe.each([
-  ['/chat', 'AI Chat'],
-  ['/image', 'AI Image'],
-  ['/settings', 'Setting'],
-])('opened at %s', (path, title) => {
-  test('shows no menu before the script, then the page, with no console error', async () => {
-    const { app, entry } = await openWithEntryHeld(path);
-    const { page } = app;
-    // Parsed past the root and the script after it (the entry itself is held).
-    await page.waitForSelector('script[src*="/index-"]', { state: 'attached' });
-    expect(await page.locator('#root').innerHTML()).toBe('');
-    expect(await backgroundOf(page)).toBe(DARK);
+describe.each(PAGE_LIST.map(({ path, heading }) => [path, heading]))(
+  'opened at %s',
+  (path, title) => {
+    test('shows no menu before the script, then the page, with no console error', async () => {
+      const { app, entry } = await openWithEntryHeld(path);
+      const { page } = app;
+      // Parsed past the root and the script after it (the entry itself is delayed).
+      await page.waitForSelector('script[src*="/index-"]', { state: 'attached' });
+      expect(await page.locator('#root').innerHTML()).toBe('');
+      expect(await backgroundOf(page)).toBe(DARK);
 
-    entry.release();
-    await seen(readable(page, title));
-    expect(await shown(page.getByText(MENU_HEADING, { exact: true })).count()).toBe(0);
-    expect(app.console.filter((line) => /^(error|warning):/.test(line))).toEqual([]);
-  });
-});
+      entry.release();
+      await seen(readable(page, title));
+      expect(await shown(page.getByText(MENU_HEADING, { exact: true })).count()).toBe(0);
+      expect(app.console.filter((line) => /^(error|warning):/.test(line))).toEqual([]);
+    });
+  },
+);

@@ -39,7 +39,7 @@ async function startBuildGateway(overrides: Record<string, string>): Promise<voi
   });
 }
 
-test('the build holds the app token and not the owner key', async () => {
+test('the build contains the app token and not the owner key', async () => {
   expect(await buildFilesHolding(E2E_BUILD_DIR, E2E_KEY)).not.toEqual([]);
   expect(await buildFilesHolding(E2E_BUILD_DIR, OWNER_KEY)).toEqual([]);
 });

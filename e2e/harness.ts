@@ -10,18 +10,19 @@ import { launchBrowser } from '../testing/chromium';
 import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
 import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_KEY, E2E_STANDIN_PORT, SCREENSHOT_DIR } from './build-config';
+import { PAGES, type PageInfo, type PageKey } from './pages';
 
 export { E2E_KEY } from './build-config';
 
 /** The stand-in where the build expects it; another key makes every request fail with 400. */
 export function startE2EStandin(
-  options: { key?: string; maxDelayMs?: number; hold?: Promise<unknown> } = {},
+  options: { key?: string; maxDelayMs?: number; repliesWaitFor?: Promise<unknown> } = {},
 ): Promise<Standin> {
   return startStandin({
     port: E2E_STANDIN_PORT,
     key: options.key ?? E2E_KEY,
     maxDelayMs: options.maxDelayMs,
-    hold: options.hold,
+    hold: options.repliesWaitFor,
   });
 }
 
@@ -40,21 +41,21 @@ export function standinPerTest(): (
   return async (options) => (running = await startE2EStandin(options));
 }
 
-/** A promise to hold replies with, and the call that lets them go. */
-export function gate(): { hold: Promise<void>; release: () => void } {
+/** A promise that something waits for, and the call that lets it go. */
+export function gate(): { released: Promise<void>; release: () => void } {
   let release = (): void => undefined;
-  const hold = new Promise<void>((resolve) => (release = resolve));
-  return { hold, release };
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return { released, release };
 }
 
 /** The chunk that brings what fills the pages below their titles, and the notice. */
 export const LATER_PARTS_CHUNK = '**/_expo/static/js/web/later-parts-*.js';
 
 /**
- * Holds that chunk back from the page opened with `beforeOpen`, until `release`; `asked` settles
+ * Delays that chunk for the page opened with `beforeOpen`, until `release`; `asked` settles
  * once the page has asked for it (the app has drawn its first frame by then).
  */
-export function holdLaterParts(): {
+export function delayLaterParts(): {
   beforeOpen: (page: Page) => Promise<unknown>;
   asked: Promise<void>;
   release: () => void;
@@ -66,7 +67,7 @@ export function holdLaterParts(): {
     beforeOpen: (page) =>
       page.route(LATER_PARTS_CHUNK, async (route) => {
         noteAsked();
-        await chunk.hold;
+        await chunk.released;
         await route.continue();
       }),
     asked,
@@ -142,33 +143,19 @@ declare global {
   }
 }
 
-// Each screen past the menu: the control on the menu that opens it, what shows once it has, and
-// the tab's title.
-const SCREENS = {
-  chat: {
-    control: 'AI Chat',
-    ready: (page: Page) => page.getByPlaceholder('Type a message'),
-    title: 'AI Chat · Tessaro',
-  },
-  image: {
-    control: 'AI Image',
-    ready: (page: Page) => page.getByPlaceholder('Write a message'),
-    title: 'AI Image · Tessaro',
-  },
-  settings: {
-    control: 'Settings',
-    ready: (page: Page) => page.getByText('Rate Us'),
-    title: 'Settings · Tessaro',
-  },
-};
-export type ScreenName = keyof typeof SCREENS;
+export type ScreenName = PageKey;
+
+/** What fills a page once its code has come: its text, or its input's hint. */
+export function pageContent(page: Page, { content }: PageInfo): Locator {
+  return page.getByText(content).or(page.getByPlaceholder(content));
+}
 
 /** From the menu, opens a screen by its card or gear and waits until it has filled in. */
 export async function openFromMenu(page: Page, screen: ScreenName): Promise<void> {
-  const { control, ready, title } = SCREENS[screen];
-  await (await seen(page.getByRole('button', { name: control, exact: true }))).click();
-  await seen(ready(page));
-  await page.waitForFunction((want) => document.title === want, title, { timeout: 15_000 });
+  const { card, tab } = PAGES[screen];
+  await (await seen(page.getByRole('button', { name: card, exact: true }))).click();
+  await seen(pageContent(page, PAGES[screen]));
+  await page.waitForFunction((want) => document.title === want, tab, { timeout: 15_000 });
 }
 
 /** Types a prompt into the chat's field (the picture chat's hint is another) and taps Send. */
@@ -200,7 +187,7 @@ export interface OpenOptions {
   beforeOpen?: (page: Page) => Promise<unknown>;
   /** The window's size, a phone's unless given. */
   viewport?: { width: number; height: number };
-  /** How far the page's loading goes before openApp returns; 'commit' for a held entry script. */
+  /** How far the page's loading goes before openApp returns; 'commit' for a delayed entry script. */
   waitUntil?: 'commit' | 'load';
   /** A touch screen, as a phone's browser has. */
   hasTouch?: boolean;
@@ -324,7 +311,7 @@ export async function seen(locator: Locator, timeout = 15_000): Promise<Locator>
 export async function boxOf(
   locator: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
-  const box = await settle(
+  const box = await pollUntil(
     () => shown(locator).boundingBox(),
     (b) => b !== null,
   );
@@ -333,7 +320,7 @@ export async function boxOf(
 }
 
 /** Reads a value until it passes the check or time runs out, and returns the last reading. */
-export async function settle<T>(
+export async function pollUntil<T>(
   read: () => Promise<T>,
   ok: (value: T) => boolean,
   timeout = 5_000,
@@ -379,7 +366,7 @@ export async function workerControls(page: Page): Promise<boolean> {
     undefined,
     { timeout: 30_000 },
   );
-  return settle(
+  return pollUntil(
     async () => {
       await page.reload();
       return page.evaluate(() => navigator.serviceWorker.controller !== null);

@@ -8,7 +8,7 @@ import {
   readable,
   seen,
   sendPrompt,
-  settle,
+  pollUntil,
   shown,
   startBrowserAndSite,
 } from './harness';
@@ -32,7 +32,7 @@ async function drawnSize(
         natural: [img?.naturalWidth ?? 0, img?.naturalHeight ?? 0] as [number, number],
       };
     });
-  return settle(read, (s) => s.width === expected.width && s.height === expected.height);
+  return pollUntil(read, (s) => s.width === expected.width && s.height === expected.height);
 }
 
 const rolesOnShow = (page: Page) => shown(page.getByTestId('message-role')).allTextContents();
@@ -51,7 +51,7 @@ async function noticePlace(page: Page): Promise<{ top: number; onScreen: boolean
 
 /** The notice's place once it is on screen (or, with `false`, once it has gone), or the last one. */
 const noticeOnScreen = (page: Page, onScreen = true, timeout?: number) =>
-  settle(
+  pollUntil(
     () => noticePlace(page),
     (p) => p.onScreen === onScreen,
     timeout,
@@ -206,7 +206,7 @@ test('a cancelled pick removes the preview and the selection', async () => {
   await seen(page.getByTestId('preview'));
 
   await pickImages(page, []);
-  await settle(
+  await pollUntil(
     () => page.getByTestId('preview').count(),
     (n) => n === 0,
   );

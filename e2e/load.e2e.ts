@@ -8,7 +8,7 @@ import {
   openApp,
   openFromMenu,
   seen,
-  settle,
+  pollUntil,
   shown,
   standinPerTest,
   startBrowserAndSite,
@@ -104,7 +104,7 @@ async function readConversation(page: Page): Promise<Row[]> {
       e.scrollTop = to;
     }, top);
     // The list builds the rows for a new place in batches after the scroll, and for a moment may
-    // hold only the first rows: wait until rows cover what is on show, down to where the rows end
+    // have only the first rows: wait until rows cover what is on show, down to where the rows end
     // (the content's end less its padding), not merely down to the last row built so far.
     const read = () =>
       list.evaluate((scroller) => {
@@ -133,7 +133,7 @@ async function readConversation(page: Page): Promise<Row[]> {
       });
     const covered = (now: Awaited<ReturnType<typeof read>>) =>
       coversWithoutGap(now.rows, now.scrollTop, Math.min(now.scrollTop + now.view, now.rowsEnd));
-    const seenNow = await settle(read, covered);
+    const seenNow = await pollUntil(read, covered);
     if (!covered(seenNow)) {
       throw new Error(`rows did not cover the list's view at ${seenNow.scrollTop} within 5 s`);
     }
@@ -166,7 +166,7 @@ const consoleErrors = (app: AppPage) => app.console.filter((line) => line.starts
 
 test('100 sends in flight: 100 User and 100 Gemini rows, answers in the order they arrived', async () => {
   const replies = gate();
-  await startStandin({ maxDelayMs: 1000, hold: replies.hold });
+  await startStandin({ maxDelayMs: 1000, repliesWaitFor: replies.released });
   const app = await openChat();
   const { page } = app;
   await recordArrivals(page);
@@ -183,13 +183,13 @@ test('100 sends in flight: 100 User and 100 Gemini rows, answers in the order th
   expect(await arrivals(page)).toEqual([]);
 
   replies.release();
-  const arrived = await settle(
+  const arrived = await pollUntil(
     () => arrivals(page),
     (a) => a.length === 100,
     60_000,
   );
   const answerMs = Date.now() - started - sendMs;
-  await settle(
+  await pollUntil(
     () =>
       shown(page.getByText(standinAnswer(prompt(Number(arrived[99]))), { exact: true })).count(),
     (n) => n === 1,
@@ -219,7 +219,7 @@ test('100 sends in flight: 100 User and 100 Gemini rows, answers in the order th
 
 test('closing the screen with 50 in flight: no error, no change to the menu, a new visit empty', async () => {
   const replies = gate();
-  await startStandin({ maxDelayMs: 1000, hold: replies.hold });
+  await startStandin({ maxDelayMs: 1000, repliesWaitFor: replies.released });
   const app = await openChat();
   const { page } = app;
   await recordArrivals(page);
@@ -234,7 +234,7 @@ test('closing the screen with 50 in flight: no error, no change to the menu, a n
   expect(await page.getByTestId('message-row').count()).toBe(0);
 
   replies.release();
-  await settle(
+  await pollUntil(
     () => arrivals(page),
     (a) => a.length >= 25,
     30_000,
@@ -248,7 +248,7 @@ test('closing the screen with 50 in flight: no error, no change to the menu, a n
   expect((await arrivals(page)).length).toBeLessThan(50);
   expect(
     (
-      await settle(
+      await pollUntil(
         () => arrivals(page),
         (a) => a.length === 50,
         30_000,

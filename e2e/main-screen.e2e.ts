@@ -2,14 +2,15 @@ import type { Page } from 'playwright-core';
 
 import {
   boxOf,
-  holdLaterParts,
+  delayLaterParts,
   laterPartsArrived,
   openApp,
   seen,
-  settle,
+  pollUntil,
   shown,
   startBrowserAndSite,
 } from './harness';
+import { PAGE_LIST } from './pages';
 
 const world = startBrowserAndSite({ withStandin: true });
 
@@ -54,61 +55,62 @@ const focused = (page: Page) => () =>
     return element ? `${element.tagName} ${element.textContent}` : '';
   });
 
-describe.each([
-  { path: '/chat', title: 'AI Chat', tab: 'AI Chat · Tessaro' },
-  { path: '/image', title: 'AI Image', tab: 'AI Image · Tessaro' },
-  { path: '/settings', title: 'Setting', tab: 'Settings · Tessaro' },
-])('$path opened by its address has the menu beneath it', ({ path, title, tab }) => {
-  test.each([
-    { when: 'once the later code has come', hold: false, reload: false },
-    { when: 'after a reload', hold: false, reload: true },
-    { when: 'before the later code has come', hold: true, reload: false },
-  ])('back shows the menu in the same tab, $when; back on the menu leaves', async (how) => {
-    const chunk = holdLaterParts();
-    const app = await openApp(world.browser, world.site, {
-      path,
-      beforeOpen: how.hold ? chunk.beforeOpen : undefined,
-    });
-    const { page } = app;
-    await seen(heading(page, title));
-    expect(await page.title()).toBe(tab);
-    if (!how.hold) await laterPartsArrived(page);
-    if (how.reload) {
-      await page.reload();
+describe.each(PAGE_LIST)(
+  '$path opened by its address has the menu beneath it',
+  ({ path, heading: title, tab }) => {
+    test.each([
+      { when: 'once the later code has come', delayed: false, reload: false },
+      { when: 'after a reload', delayed: false, reload: true },
+      { when: 'before the later code has come', delayed: true, reload: false },
+    ])('back shows the menu in the same tab, $when; back on the menu leaves', async (how) => {
+      const chunk = delayLaterParts();
+      const app = await openApp(world.browser, world.site, {
+        path,
+        beforeOpen: how.delayed ? chunk.beforeOpen : undefined,
+      });
+      const { page } = app;
       await seen(heading(page, title));
-      await laterPartsArrived(page);
-    }
-    expect(new URL(page.url()).pathname).toBe(path);
+      expect(await page.title()).toBe(tab);
+      if (!how.delayed) await laterPartsArrived(page);
+      if (how.reload) {
+        await page.reload();
+        await seen(heading(page, title));
+        await laterPartsArrived(page);
+      }
+      expect(new URL(page.url()).pathname).toBe(path);
 
-    await page.goBack();
-    await seen(heading(page, 'Welcom to AI Chat'));
-    expect(new URL(page.url()).pathname).toBe('/');
-    expect(await shown(heading(page, title)).count()).toBe(0);
-    expect(await settle(focused(page), (f) => f.startsWith('H1'))).toBe('H1 Welcom to AI Chat');
-    if (how.hold) {
-      chunk.release();
-      await laterPartsArrived(page);
-      expect(await page.title()).toBe('Tessaro AI Chat');
+      await page.goBack();
       await seen(heading(page, 'Welcom to AI Chat'));
-    }
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(await shown(heading(page, title)).count()).toBe(0);
+      expect(await pollUntil(focused(page), (f) => f.startsWith('H1'))).toBe(
+        'H1 Welcom to AI Chat',
+      );
+      if (how.delayed) {
+        chunk.release();
+        await laterPartsArrived(page);
+        expect(await page.title()).toBe('Tessaro AI Chat');
+        await seen(heading(page, 'Welcom to AI Chat'));
+      }
 
-    // The menu still opens the page, and back returns to it.
-    await (
-      await seen(
-        page.getByRole('button', { name: title === 'Setting' ? 'Settings' : title, exact: true }),
-      )
-    ).click();
-    await seen(heading(page, title));
-    await page.goBack();
-    await seen(heading(page, 'Welcom to AI Chat'));
+      // The menu still opens the page, and back returns to it.
+      await (
+        await seen(
+          page.getByRole('button', { name: title === 'Setting' ? 'Settings' : title, exact: true }),
+        )
+      ).click();
+      await seen(heading(page, title));
+      await page.goBack();
+      await seen(heading(page, 'Welcom to AI Chat'));
 
-    await page.goBack();
-    expect(page.url()).toBe('about:blank');
-  });
-});
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+    });
+  },
+);
 
 test('a back in the moment the later code fills the page in still leads to the menu', async () => {
-  const chunk = holdLaterParts();
+  const chunk = delayLaterParts();
   const { page } = await openApp(world.browser, world.site, { beforeOpen: chunk.beforeOpen });
   await (await seen(page.getByRole('button', { name: 'Settings' }))).click();
   await seen(heading(page, 'Setting'));

@@ -57,7 +57,7 @@ function reflow(page: Page): Promise<Reflow> {
         );
       })
       .map(name);
-    // A list scrolls down: what it holds need only be inside it across.
+    // A list scrolls down: what it contains need only be inside it across.
     const inList = (element: Element) => {
       for (let e = element.parentElement; e; e = e.parentElement) {
         const overflow = getComputedStyle(e).overflowY;

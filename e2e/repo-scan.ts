@@ -1,4 +1,4 @@
-// Which files of a git work tree hold a string: the tracked ones and the untracked ones that
+// Which files of a git work tree contain a string: the tracked ones and the untracked ones that
 // are not ignored, that is everything a commit could take in. Binary files are read as bytes.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';

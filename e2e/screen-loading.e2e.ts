@@ -1,20 +1,22 @@
 // A screen opened before its code has arrived: its background, title and divider at once, the
-// rest beneath them when the code comes. The chunk of what fills the screens is held back until
+// rest beneath them when the code comes. The chunk of what fills the screens is delayed until
 // the test lets it go.
 import type { Page } from 'playwright-core';
 
 import {
   gate,
-  holdLaterParts,
+  delayLaterParts,
   LATER_PARTS_CHUNK,
   laterPartsArrived,
   openApp,
   openFromMenu,
+  pageContent,
   readable,
   seen,
   shown,
   startBrowserAndSite,
 } from './harness';
+import { PAGE_LIST } from './pages';
 
 const world = startBrowserAndSite();
 
@@ -55,49 +57,14 @@ function backgroundInMiddle(page: Page): Promise<boolean> {
 }
 
 describe.each([
-  {
+  ...PAGE_LIST.map((info) => ({
     how: 'tapped on the menu',
-    tap: 'AI Chat',
-    path: '/chat',
-    title: 'AI Chat',
-    body: 'Type a message',
-  },
-  {
-    how: 'tapped on the menu',
-    tap: 'AI Image',
-    path: '/image',
-    title: 'AI Image',
-    body: 'Write a message',
-  },
-  {
-    how: 'tapped on the menu',
-    tap: 'Settings',
-    path: '/settings',
-    title: 'Setting',
-    body: 'Rate Us',
-  },
-  {
-    how: 'opened by its address',
-    tap: undefined,
-    path: '/chat',
-    title: 'AI Chat',
-    body: 'Type a message',
-  },
-  {
-    how: 'opened by its address',
-    tap: undefined,
-    path: '/image',
-    title: 'AI Image',
-    body: 'Write a message',
-  },
-  {
-    how: 'opened by its address',
-    tap: undefined,
-    path: '/settings',
-    title: 'Setting',
-    body: 'Rate Us',
-  },
-])('$path $how while its code is held back', ({ tap, path, title, body }) => {
+    tap: info.card as string | undefined,
+    info,
+  })),
+  ...PAGE_LIST.map((info) => ({ how: 'opened by its address', tap: undefined, info })),
+])('$info.path $how while its code is delayed', ({ tap, info }) => {
+  const { path, heading: title } = info;
   test('shows its background, title and divider, then fills in beneath them', async () => {
     const chunk = gate();
     let chunkAsked = false;
@@ -106,22 +73,22 @@ describe.each([
       beforeOpen: (page) =>
         page.route(LATER_PARTS_CHUNK, async (route) => {
           chunkAsked = true;
-          await chunk.hold;
+          await chunk.released;
           await route.continue();
         }),
     });
     const { page } = app;
-    // Tapped as soon as the menu shows: the chunk is asked for, and held.
+    // Tapped as soon as the menu shows: the chunk is asked for, and delayed.
     if (tap) await (await seen(page.getByRole('button', { name: tap, exact: true }))).click();
 
     await seen(readable(page, title));
     expect(new URL(page.url()).pathname).toBe(path);
     expect(await backgroundInMiddle(page)).toBe(true);
     expect(chunkAsked).toBe(true);
-    const filled = page.getByText(body).or(page.getByPlaceholder(body));
+    const filled = pageContent(page, info);
     expect(await shown(filled).count()).toBe(0);
     expect(await noteFrame(page, title)).toBe(3);
-    await app.screenshot(`held${path.replace('/', '-')}-${tap ? 'tap' : 'address'}`);
+    await app.screenshot(`delayed${path.replace('/', '-')}-${tap ? 'tap' : 'address'}`);
 
     chunk.release();
     await seen(filled);
@@ -143,11 +110,11 @@ describe.each([
 describe.each([
   { how: 'a mouse press', card: 'AI Chat', title: 'AI Chat', body: 'Type a message' },
   { how: 'a touch', card: 'AI Image', title: 'AI Image', body: 'Write a message' },
-  { how: 'Space held', card: 'AI Chat', title: 'AI Chat', body: 'Type a message' },
-  { how: 'Enter held', card: 'AI Image', title: 'AI Image', body: 'Write a message' },
+  { how: 'Space kept down', card: 'AI Chat', title: 'AI Chat', body: 'Type a message' },
+  { how: 'Enter kept down', card: 'AI Image', title: 'AI Image', body: 'Write a message' },
 ])("$how on a card across the later code's arrival", ({ how, card, title, body }) => {
   test('opens its page', async () => {
-    const chunk = holdLaterParts();
+    const chunk = delayLaterParts();
     const app = await openApp(world.browser, world.site, {
       beforeOpen: chunk.beforeOpen,
       hasTouch: how === 'a touch',
@@ -158,7 +125,7 @@ describe.each([
     const box = await target.boundingBox();
     if (!box) throw new Error(`no box for ${card}`);
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    const key = how === 'Space held' ? 'Space' : 'Enter';
+    const key = how === 'Space kept down' ? 'Space' : 'Enter';
     const session = how === 'a touch' ? await page.context().newCDPSession(page) : undefined;
     const touch = (type: 'touchStart' | 'touchEnd') =>
       session?.send('Input.dispatchTouchEvent', {

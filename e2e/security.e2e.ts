@@ -16,7 +16,7 @@ import {
   openFromMenu,
   seen,
   sendPrompt,
-  settle,
+  pollUntil,
   startE2EStandin,
   startBrowserAndSite,
   type AppPage,
@@ -88,7 +88,7 @@ describe('the key is nowhere in the page', () => {
       expect(app.pageErrors.filter((line) => line.includes(E2E_KEY))).toEqual([]);
       // The Copy button hands out the same text, and nothing more.
       await (await seen(page.getByRole('button', { name: 'Copy' }))).click();
-      const copied = await settle(
+      const copied = await pollUntil(
         () => page.evaluate(() => navigator.clipboard.readText()),
         (text) => text !== '',
       );
@@ -98,7 +98,7 @@ describe('the key is nowhere in the page', () => {
 });
 
 // The key travels in a header, so not even Chromium's own entries for a failed request (which
-// name its address) may hold it.
+// name its address) may contain it.
 describe('console entries', () => {
   test.each<Service>(['answering', 'refusing the key', 'not listening', 'sending no CORS headers'])(
     'with the service %s: none names the key',

@@ -1,4 +1,4 @@
-import { openApp, readable, seen, settle, startBrowserAndSite } from './harness';
+import { openApp, readable, seen, pollUntil, startBrowserAndSite } from './harness';
 
 const world = startBrowserAndSite();
 
@@ -16,10 +16,10 @@ test('Rate Us opens the store page in a new tab; Feedback hands the mail draft o
   const before = { url: page.url(), text: await page.getByRole('main').innerText() };
 
   await (await seen(page.getByText('Rate Us', { exact: true }))).click();
-  await settle(app.openCalls, (calls) => calls.length === 1);
+  await pollUntil(app.openCalls, (calls) => calls.length === 1);
   await (await seen(page.getByText('Feedback', { exact: true }))).click();
   // Chromium's own word on the link: launched, or refused when not asked for by a tap.
-  const said = await settle(
+  const said = await pollUntil(
     async () => app.console.filter((line) => line.includes(FEEDBACK_LINK)),
     (lines) => lines.length > 0,
   );
@@ -55,7 +55,7 @@ test("each entry's icon is drawn from its file, whole, in its 24 px box", async 
       );
   // The SVGs are 24 px squares; a file that did not load has no natural size.
   expect(
-    await settle(icons, (drawn) => drawn.length === 2 && drawn.every((i) => i.natural[0] > 0)),
+    await pollUntil(icons, (drawn) => drawn.length === 2 && drawn.every((i) => i.natural[0] > 0)),
   ).toEqual([
     { file: 'logo-google-playstore_white', natural: [24, 24], box: [24, 24] },
     { file: 'feedback-rounded_white', natural: [24, 24], box: [24, 24] },

@@ -2,7 +2,8 @@
 import type { Page } from 'playwright-core';
 
 import palette from '../src/theme/palette.json';
-import { openApp, readable, seen, settle, startBrowserAndSite } from './harness';
+import { openApp, readable, seen, pollUntil, startBrowserAndSite } from './harness';
+import { PAGE_LIST } from './pages';
 
 const world = startBrowserAndSite();
 
@@ -10,7 +11,7 @@ const MENU_TITLE = 'Tessaro AI Chat';
 const menuHeading = 'Welcom to AI Chat';
 
 const titleOf = async (page: Page, want: string) =>
-  settle(
+  pollUntil(
     () => page.title(),
     (title) => title === want,
   );
@@ -18,9 +19,7 @@ const titleOf = async (page: Page, want: string) =>
 // The heading shows first, so that the title is read after the app set it, not index.html's.
 test.each([
   ['/', menuHeading, MENU_TITLE],
-  ['/chat', 'AI Chat', 'AI Chat · Tessaro'],
-  ['/image', 'AI Image', 'AI Image · Tessaro'],
-  ['/settings', 'Setting', 'Settings · Tessaro'],
+  ...PAGE_LIST.map(({ path, heading, tab }) => [path, heading, tab]),
 ])('the page at %s, headed "%s", is titled "%s"', async (path, heading, title) => {
   const { page } = await openApp(world.browser, world.site, { path });
   await seen(readable(page, heading));
@@ -29,11 +28,7 @@ test.each([
 
 test('the title follows the stack: each page from the menu, and the menu again after back', async () => {
   const { page } = await openApp(world.browser, world.site);
-  for (const [control, title] of [
-    ['AI Chat', 'AI Chat · Tessaro'],
-    ['AI Image', 'AI Image · Tessaro'],
-    ['Settings', 'Settings · Tessaro'],
-  ]) {
+  for (const { card: control, tab: title } of PAGE_LIST) {
     await (await seen(page.getByRole('button', { name: control, exact: true }))).click();
     expect(await titleOf(page, title)).toBe(title);
     await page.goBack();

@@ -215,7 +215,7 @@ describe('the same in Hermes as in Node', () => {
 });
 
 describe('in Hermes itself', () => {
-  test('no outcome or log line holds the key', () => {
+  test('no outcome or log line contains the key', () => {
     expect(hermesOutput.includes(CANARY_KEY)).toBe(false);
     expect(hermesOutput).toContain('[key hidden]');
   });

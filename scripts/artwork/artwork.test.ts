@@ -17,7 +17,7 @@ import {
 
 const byOutput = (output: string) => renderArtwork(artworkPiece(output));
 
-/** How many pixels the predicate holds for; it gets the pixel's place and its RGBA at p[i…i+3]. */
+/** How many pixels the predicate is true for; it gets the pixel's place and its RGBA at p[i…i+3]. */
 function pixelsWhere(
   image: Rendered,
   predicate: (x: number, y: number, p: Buffer, i: number) => boolean,

@@ -24,7 +24,7 @@ export const ARTWORK: readonly ArtworkPiece[] = [
   { source: 'mark-monochrome.svg', output: 'assets/images/mark-monochrome.png', width: 1024 },
   // expo export scales it to the 16, 32 and 48 px of favicon.ico.
   { source: 'favicon.svg', output: 'assets/images/favicon.png', width: 48 },
-  // The README's picture of them all; the app never loads it.
+  // The publishing document's picture of them all; the app never loads it.
   { source: 'preview.svg', output: 'assets/artwork/preview.png', width: 1280 },
 ];
 
@@ -43,7 +43,7 @@ export const outputPath = (piece: ArtworkPiece) => path.join(root, piece.output)
 export const LOADING_LOTTIE = path.join(root, 'assets', 'lottie', 'loading.json');
 export const LOADING_SVG = path.join(root, 'assets', 'lottie', 'loading.svg');
 
-/** What LOADING_SVG should hold, drawn anew from LOADING_LOTTIE. */
+/** What LOADING_SVG should contain, drawn anew from LOADING_LOTTIE. */
 export const loadingDrawing = (): string =>
   lottieSvg(JSON.parse(readFileSync(LOADING_LOTTIE, 'utf8')));
 

@@ -1,6 +1,6 @@
 // A Lottie animation as one SVG file that the browser plays itself: lottie-web's light player
 // draws each frame (in jsdom, once, when the artwork is made), and CSS shows each drawing in
-// its turn. The web then needs no player: lottie-web alone is 45 KiB of gzipped JavaScript.
+// one after another. The web then needs no player: lottie-web alone is 45 KiB of gzipped JavaScript.
 import { readFileSync } from 'node:fs';
 
 import { JSDOM } from 'jsdom';

@@ -1,5 +1,5 @@
-// What eas.json must say for the README's build commands to make what they promise. EAS itself
-// needs an account and the network, so CI reads the file instead.
+// What eas.json must say for the build commands in docs/publishing.md to make what they promise.
+// EAS itself needs an account and the network, so CI reads the file instead.
 
 interface PlatformOptions {
   buildType?: string;

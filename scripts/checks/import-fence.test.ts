@@ -1,5 +1,5 @@
-// The lint fence: code that ships never imports a development tool or test support, and the
-// rooms below src/app never import it; every package imported is declared, and what ships takes
+// The lint fence: code that ships never imports a development tool or test support, and no
+// other folder of src imports src/app; every package imported is declared, and what ships takes
 // no development package. Each case lints one import as if it sat in that file.
 import path from 'node:path';
 
@@ -35,7 +35,7 @@ describe('the import fence', () => {
     ['contract/call-path.ts', '../hermes/hermes-vm'],
     ['src/theme/theme.ts', '../app/my-app'],
     ['src/notice/notice-host.tsx', '../app/later-parts'],
-    ['src/utils/deferred.tsx', '../app/my-app'],
+    ['src/utils/lazy-component.tsx', '../app/my-app'],
     ['contract/call-path.ts', '../src/config/settings'],
   ])('%s may not import %s', async (file, specifier) => {
     expect(await fenceErrors(file, specifier)).toHaveLength(1);

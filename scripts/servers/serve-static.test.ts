@@ -35,7 +35,7 @@ beforeAll(async () => {
     'assets/blob.bin': 'bin',
     'favicon.ico': 'ico',
     'manifest.webmanifest': '{}',
-    'assets/face.0123456789abcdef0123456789abcdef.woff2': 'woff2',
+    'assets/font.0123456789abcdef0123456789abcdef.woff2': 'woff2',
     'index-0123456789abcdef0123456789abcdef.js': 'hashed js',
     'name with space.txt': 'spaced',
     'entry.js': ENTRY_JS,
@@ -108,7 +108,7 @@ describe('files and their types', () => {
     ['/assets/blob.bin', 'application/octet-stream', 'bin'],
     ['/favicon.ico', 'image/x-icon', 'ico'],
     ['/manifest.webmanifest', 'application/manifest+json', '{}'],
-    ['/assets/face.0123456789abcdef0123456789abcdef.woff2', 'font/woff2', 'woff2'],
+    ['/assets/font.0123456789abcdef0123456789abcdef.woff2', 'font/woff2', 'woff2'],
     ['/', 'text/html;charset=utf-8', '<html>app</html>'],
     ['/index.html?x=1#top', 'text/html;charset=utf-8', '<html>app</html>'],
     ['/name%20with%20space.txt', 'text/plain', 'spaced'],
@@ -134,7 +134,7 @@ describe('caching', () => {
   // time (with its ETag), so that a new build shows at the next load.
   test.each([
     ['/index-0123456789abcdef0123456789abcdef.js', IMMUTABLE],
-    ['/assets/face.0123456789abcdef0123456789abcdef.woff2', IMMUTABLE],
+    ['/assets/font.0123456789abcdef0123456789abcdef.woff2', IMMUTABLE],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/chat', 'no-cache'],

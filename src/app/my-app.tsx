@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { afterFirstFrame } from '../utils/deferred';
+import { afterFirstFrame } from '../utils/after-first-frame';
 import { useFontsSettled } from '../theme/font-loading';
 import { NoticeSlot } from './notice-slot';
 import { PageStack } from './page-stack';

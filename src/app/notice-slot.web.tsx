@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import { afterFirstFrame, deferred } from '../utils/deferred';
+import { afterFirstFrame } from '../utils/after-first-frame';
+import { lazyComponent } from '../utils/lazy-component';
 import type { NoticeSlotApi } from './types';
 
 // Only the picture chat shows a notice; the host sits hidden, so it can wait for the first frame.
-const host = deferred(() =>
+const host = lazyComponent(() =>
   import('./later-parts').then((m) => m.laterParts()).then((m) => m.NoticeHost),
 );
 

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from './navigation';
-import { PageContainer } from './page-container';
-import { AIChatScreen, ImageScreen, SettingScreen } from './pages';
+import { PageContainer } from '../navigation/page-container';
+import { framedPageNames, type RootStackParamList } from '../navigation/routes';
 import { MainScreen } from '../screens/main-screen/main-screen';
+import { pages } from './pages';
 import type { PageStackApi } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -14,9 +14,9 @@ export function PageStack() {
     <PageContainer>
       <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Main" component={MainScreen} />
-        <Stack.Screen name="AIChat" component={AIChatScreen} />
-        <Stack.Screen name="Image" component={ImageScreen} />
-        <Stack.Screen name="Settings" component={SettingScreen} />
+        {framedPageNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={pages[name]} />
+        ))}
       </Stack.Navigator>
     </PageContainer>
   );

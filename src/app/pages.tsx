@@ -1,11 +1,10 @@
-import { AIChatScreen } from '../screens/ai-chat-screen/ai-chat-screen';
-import { ImageScreen } from '../screens/image-screen/image-screen';
-import { SettingScreen } from '../screens/setting-screen/setting-screen';
+import { forEachFramedPage } from '../navigation/routes';
+import { pageScreens } from './page-screens';
 import type { Pages } from './types';
 
-// Native bundles hold every screen anyway; the web twin fetches these in their own chunks.
-export { AIChatScreen, ImageScreen, SettingScreen };
+// Native bundles contain every screen anyway; the web's pages fetch theirs in a chunk of its own.
+export const pages = forEachFramedPage((name) => pageScreens[name]().Screen);
 
 export function preloadPages(): void {}
 
-void ({ AIChatScreen, ImageScreen, SettingScreen, preloadPages } satisfies Pages);
+void ({ pages, preloadPages } satisfies Pages);

@@ -1,54 +1,48 @@
-import { ChatFrame } from '../components/chat-frame';
-import { deferred } from '../utils/deferred';
-import { allFontsSettled } from '../theme/font-loading';
+import {
+  forEachFramedPage,
+  framedPageNames,
+  framedRoutes,
+  type FramedPageName,
+} from '../navigation/routes';
 import { noticeHostMounted } from '../notice/notice-host-mounted';
-import { aiChatPage } from '../screens/ai-chat-screen/ai-chat-page';
-import { imagePage } from '../screens/image-screen/image-page';
-import { SettingFrame } from '../screens/setting-screen/setting-frame';
+import { allFontsSettled } from '../theme/font-loading';
+import { lazyComponent } from '../utils/lazy-component';
+import { PageFrameView } from './page-frame';
 import type { Pages } from './types';
 
-// The menu's first frame needs none of these; what fills each page below its title (lists, text
-// input, pictures, the clipboard) is fetched once the menu shows. Each also waits for the faces
-// the menu does not draw, so that it never shows in a stand-in face. A page opened before then
-// shows at once its background, title and divider, and the rest fills in beneath them.
+// The menu's first frame needs none of the pages' contents (lists, text input, pictures, the
+// clipboard): they are fetched once the menu shows. Each also waits for the fonts the menu does
+// not draw, so that it never shows in a fallback font. A page opened before then shows at once
+// its background, title and divider, and the rest fills in beneath them.
 const parts = () =>
   Promise.all([import('./later-parts').then((m) => m.laterParts()), allFontsSettled]).then(
     ([m]) => m,
   );
-const chat = deferred(() => parts().then((m) => m.AIChatConversation));
-// The picture chat may show a notice at its first tap, so it also waits for the notice's host.
-const image = deferred(() =>
-  Promise.all([parts(), noticeHostMounted]).then(([m]) => m.ImageConversation),
-);
-const setting = deferred(() => parts().then((m) => m.SettingEntries));
 
-export function AIChatScreen() {
-  return (
-    <ChatFrame {...aiChatPage}>
-      <chat.Component />
-    </ChatFrame>
+function framedPage(name: FramedPageName) {
+  const { frame, showsNotices } = framedRoutes[name];
+  const content = lazyComponent(() =>
+    Promise.all([parts(), showsNotices ? noticeHostMounted : undefined]).then(
+      ([m]) => m.contents[name],
+    ),
   );
+  function Page() {
+    return (
+      <PageFrameView frame={frame}>
+        <content.Component />
+      </PageFrameView>
+    );
+  }
+  return { Page, preload: content.preload };
 }
 
-export function ImageScreen() {
-  return (
-    <ChatFrame {...imagePage}>
-      <image.Component />
-    </ChatFrame>
-  );
-}
+const framed = forEachFramedPage(framedPage);
 
-export function SettingScreen() {
-  return (
-    <SettingFrame>
-      <setting.Component />
-    </SettingFrame>
-  );
-}
+export const pages = forEachFramedPage((name) => framed[name].Page);
 
 /** Fetches the pages' chunk; a page opened before it arrives waits for it. */
 export function preloadPages(): void {
-  for (const page of [chat, image, setting]) void page.preload().catch(() => undefined);
+  for (const name of framedPageNames) void framed[name].preload().catch(() => undefined);
 }
 
-void ({ AIChatScreen, ImageScreen, SettingScreen, preloadPages } satisfies Pages);
+void ({ pages, preloadPages } satisfies Pages);

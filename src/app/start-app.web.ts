@@ -1,5 +1,5 @@
 // The menu is already on screen from the HTML, so nothing waits for the script to run at once:
-// the big modules are evaluated in stages, a task each, so that no one long task holds the page
+// the big modules are evaluated in stages, a task each, so that no one long task blocks the page
 // (a module's code is compiled when it first runs, which is most of the cost).
 import type * as Expo from 'expo';
 import type * as React from 'react';

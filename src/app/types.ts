@@ -1,24 +1,25 @@
 import type { ComponentType } from 'react';
 
-/** What both twins of `pages` give the app's root. */
+import type { FramedPageName } from '../navigation/routes';
+
+/** What `pages` gives the app's root. */
 export interface Pages {
-  AIChatScreen: ComponentType;
-  ImageScreen: ComponentType;
-  SettingScreen: ComponentType;
+  /** Every page but the menu, by its name on the stack. */
+  pages: Record<FramedPageName, ComponentType>;
   preloadPages: () => void;
 }
 
-/** What both twins of `page-stack` give the app's root. */
+/** What `page-stack` gives the app's root. */
 export interface PageStackApi {
   PageStack: ComponentType;
 }
 
-/** What both twins of `notice-slot` give the app's root. */
+/** What `notice-slot` gives the app's root. */
 export interface NoticeSlotApi {
   NoticeSlot: ComponentType;
 }
 
-/** What both twins of `start-app` give the entry. */
+/** What `start-app` gives the entry. */
 export interface StartAppApi {
   startApp: () => void;
 }

@@ -27,7 +27,7 @@ export function InputRow({
   return (
     <View style={[styles.box, focused && focusRing]}>
       <TextInput
-        // An empty field shows only its hint, in the plain face; typed text is semi-bold.
+        // An empty field shows only its hint, in the plain font; typed text is semi-bold.
         style={[styles.field, value === '' && text.hint, growOnWeb]}
         value={value}
         onChangeText={onChangeText}

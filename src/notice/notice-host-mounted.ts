@@ -1,4 +1,4 @@
-// Apart from the host itself, so that the web's entry can wait for the host without holding its code.
+// Apart from the host itself, so that the web's entry can wait for the host without its code.
 let mark = (): void => undefined;
 
 /** Settles once the notice host is in place: a notice shown before that would be lost. */

@@ -1,4 +1,4 @@
-// The web twin, with Node's own blob: addresses standing in for the picker's.
+// The `.web.ts` file, with Node's own blob: addresses standing in for the picker's.
 import { GenerationClient } from '../service/generation-client';
 import { imageReader } from './image-reader';
 

@@ -1,4 +1,4 @@
-// Runs as Android and as iOS (jest-expo's presets): each picks its own twin.
+// Runs as Android and as iOS (jest-expo's presets): each picks its own platform file.
 import { Platform, StatusBar } from 'react-native';
 
 import { applySystemBarStyle } from './system-bars';

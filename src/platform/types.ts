@@ -1,4 +1,4 @@
-// What each set of twins in this room gives the app, whichever twin the bundler picks.
+// What each platform's file in this folder gives the app, whichever the bundler picks.
 import type { RefObject } from 'react';
 
 import type { ImageReader } from '../service/generation-client';

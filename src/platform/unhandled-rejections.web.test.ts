@@ -16,7 +16,7 @@ describe('unhandled rejections in a browser', () => {
   ])('are logged once: %s', (_, reason, shown) => {
     const target = new EventTarget();
     const log = jest.fn();
-    // The web twin listens on the page's window.
+    // The `.web.ts` file listens on the page's window.
     Object.assign(globalThis, { window: target });
     logUnhandledRejections(log);
 

@@ -1,7 +1,7 @@
 // What a phone's screen reader is given on each screen: headings, named controls and pictures,
 // the conversation as a polite live region that is busy while an answer is due, the notice as a
 // status, and no decorative icon. Run as Android and as iOS: only iOS, which has no live
-// regions, is told to speak; on Android the live region speaks, so nothing is said twice.
+// regions, is asked to speak; on Android the live region speaks, so nothing is said twice.
 import {
   act,
   fireEvent,
@@ -30,7 +30,7 @@ interface Rendered {
 }
 
 let spoken: jest.SpyInstance;
-/** What iOS is told to say; Android is told nothing. */
+/** What iOS is asked to say; Android is asked nothing. */
 const said = (...lines: string[]) => (Platform.OS === 'ios' ? lines.map((line) => [line]) : []);
 beforeEach(() => {
   resetFakeClient();

@@ -88,7 +88,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Runs one call against the faulty origin: it must reject exactly once with an Error whose text
- * matches, holds no key and writes the status line only when a whole reply arrived; then the same
+ * matches, contains no key and writes the status line only when a whole reply arrived; then the same
  * client must still answer from a good server.
  */
 async function expectOneFailure(
@@ -159,33 +159,84 @@ describe('connection faults', () => {
     expect(log).toEqual(['--- Generating ---']);
   });
 
-  test('disconnect after the whole request arrived', async () => {
+  // Each server reads the whole request first, then misbehaves in its own way.
+  const notJson = () => /^Exception: The service's reply is not JSON: /;
+  const shortBody = answerBody('short');
+  test.each<{
+    fault: string;
+    misbehave: (socket: Socket) => void | Promise<void>;
+    expected: (origin: string) => RegExp;
+    statusLine?: number;
+  }>([
+    {
+      fault: 'disconnect after the whole request arrived',
+      misbehave: (socket) => void socket.end(),
+      expected: (origin) => unreachable(origin, 'other side closed \\(UND_ERR_SOCKET\\)'),
+    },
+    {
+      fault: 'reset after the whole request arrived',
+      misbehave: (socket) => void socket.resetAndDestroy(),
+      expected: (origin) => unreachable(origin, '.*ECONNRESET.*'),
+    },
+    {
+      fault: 'disconnect during the reply body',
+      misbehave: (socket) =>
+        void socket.end(
+          'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"candidates":[',
+        ),
+      expected: cutOff,
+    },
+    {
+      fault: 'a stall in the body, then a cut',
+      misbehave: async (socket) => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Length: 200\r\n\r\n{"cand');
+        await pause(300);
+        socket.destroy();
+      },
+      expected: cutOff,
+    },
+    {
+      fault: 'a Content-Length longer than the body sent before the close',
+      misbehave: (socket) =>
+        void socket.end(
+          `HTTP/1.1 200 OK\r\nContent-Length: ${shortBody.length + 1}\r\n\r\n${shortBody}`,
+        ),
+      expected: cutOff,
+    },
+    {
+      fault: 'a Content-Length shorter than the body: only that much is read',
+      misbehave: (socket) =>
+        void socket.end(
+          `HTTP/1.1 200 OK\r\nContent-Length: ${shortBody.length - 5}\r\n\r\n${shortBody}`,
+        ),
+      expected: notJson,
+      statusLine: 200,
+    },
+    {
+      fault: 'a reply of headers only, closed without a body',
+      misbehave: (socket) =>
+        void socket.end(
+          'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n',
+        ),
+      expected: notJson,
+      statusLine: 200,
+    },
+    {
+      fault: 'a head cut off before its end',
+      misbehave: (socket) => void socket.end('HTTP/1.1 200 OK\r\nContent-Type: appl'),
+      expected: (origin) => unreachable(origin, '.+'),
+    },
+    {
+      fault: 'a status line that is not HTTP',
+      misbehave: (socket) => void socket.end('SMTP ready\r\n\r\n'),
+      expected: (origin) => unreachable(origin, '.+'),
+    },
+  ])('$fault', async ({ misbehave, expected, statusLine }) => {
     const server = await startRaw(async (socket) => {
       await readRequest(socket);
-      socket.end();
+      await misbehave(socket);
     });
-    await expectOneFailure(
-      server.origin,
-      unreachable(server.origin, 'other side closed \\(UND_ERR_SOCKET\\)'),
-    );
-  });
-
-  test('reset after the whole request arrived', async () => {
-    const server = await startRaw(async (socket) => {
-      await readRequest(socket);
-      socket.resetAndDestroy();
-    });
-    await expectOneFailure(server.origin, unreachable(server.origin, '.*ECONNRESET.*'));
-  });
-
-  test('disconnect during the reply body', async () => {
-    const server = await startRaw(async (socket) => {
-      await readRequest(socket);
-      socket.end(
-        'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"candidates":[',
-      );
-    });
-    await expectOneFailure(server.origin, cutOff(server.origin));
+    await expectOneFailure(server.origin, expected(server.origin), statusLine);
   });
 
   test('a reset during the reply body', async () => {
@@ -195,58 +246,6 @@ describe('connection faults', () => {
     });
     cleanups.push(server.close);
     await expectOneFailure(server.origin, cutOff(server.origin));
-  });
-
-  test('a stall in the body, then a cut', async () => {
-    const server = await startRaw(async (socket) => {
-      await readRequest(socket);
-      socket.write('HTTP/1.1 200 OK\r\nContent-Length: 200\r\n\r\n{"cand');
-      await pause(300);
-      socket.destroy();
-    });
-    await expectOneFailure(server.origin, cutOff(server.origin));
-  });
-
-  test('a Content-Length longer than the body sent before the close', async () => {
-    const body = answerBody('short');
-    const server = await startRaw(async (socket) => {
-      await readRequest(socket);
-      socket.end(`HTTP/1.1 200 OK\r\nContent-Length: ${body.length + 1}\r\n\r\n${body}`);
-    });
-    await expectOneFailure(server.origin, cutOff(server.origin));
-  });
-
-  test('a Content-Length shorter than the body: only that much is read', async () => {
-    const body = answerBody('short');
-    const server = await startRaw(async (socket) => {
-      await readRequest(socket);
-      socket.end(`HTTP/1.1 200 OK\r\nContent-Length: ${body.length - 5}\r\n\r\n${body}`);
-    });
-    await expectOneFailure(server.origin, /^Exception: The service's reply is not JSON: /, 200);
-  });
-
-  test('a reply of headers only, closed without a body', async () => {
-    const server = await startRaw(async (socket) => {
-      await readRequest(socket);
-      socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n');
-    });
-    await expectOneFailure(server.origin, /^Exception: The service's reply is not JSON: /, 200);
-  });
-
-  test('a head cut off before its end', async () => {
-    const server = await startRaw(async (socket) => {
-      await readRequest(socket);
-      socket.end('HTTP/1.1 200 OK\r\nContent-Type: appl');
-    });
-    await expectOneFailure(server.origin, unreachable(server.origin, '.+'));
-  });
-
-  test('a status line that is not HTTP', async () => {
-    const server = await startRaw(async (socket) => {
-      await readRequest(socket);
-      socket.end('SMTP ready\r\n\r\n');
-    });
-    await expectOneFailure(server.origin, unreachable(server.origin, '.+'));
   });
 });
 
@@ -308,7 +307,7 @@ describe('redirect faults', () => {
     expect(server.received).toHaveLength(6);
   });
 
-  test('a redirect to another origin is followed there, without the key unless the Location holds it', async () => {
+  test('a redirect to another origin is followed there, without the key unless the Location contains it', async () => {
     const other = await startHttp((request, response) =>
       reply(response, 200, answerBody(`other got ${request.method} ${request.url}`), JSON_UTF8),
     );

@@ -360,7 +360,7 @@ describe('recorded replies', () => {
     expect(log).toEqual(['--- Generating ---', `--- Http Status ${status} ---`]);
   });
 
-  test('the real service echoes part of a wrong key; a body holding the whole key shows it hidden', async () => {
+  test('the real service echoes part of a wrong key; a body containing the whole key shows it hidden', async () => {
     const server = await serve((request, response) =>
       reply(
         response,

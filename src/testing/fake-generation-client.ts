@@ -1,5 +1,5 @@
 // Stands in for the generation client in screen tests: every call waits until the test
-// settles it, so tests can hold several requests in flight and finish them in any order.
+// settles it, so tests can keep several requests in flight and finish them in any order.
 import type { ChatClient } from '../chat/client-factory';
 import { settle } from './settle';
 

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../app/my-app';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../navigation/page-container';
 import { ClientFactoryProvider } from '../chat/client-factory';
 import { fakeClientFactory } from './fake-generation-client';
 

@@ -1,5 +1,5 @@
 // Stand-ins for the browser's FontFace and document.fonts, installed on import: the web font
-// module adds its faces as it is imported. Each face loads when the test says so.
+// module adds its fonts as it is imported. Each font loads when the test says so.
 export interface FakeFace {
   family: string;
   source: string;

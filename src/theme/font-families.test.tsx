@@ -4,9 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 import { menuFamilies } from './font-families';
 import { renderApp } from '../testing/render-app';
 
-// On the web the menu's first frame waits only for menuFamilies: a face the menu draws but that
-// list lacks would show in a stand-in face first.
-test('every face the main menu draws is one its first frame waits for', async () => {
+// On the web the menu's first frame waits only for menuFamilies: a font the menu draws but that
+// list lacks would show in a stand-in font first.
+test('every font the main menu draws is one its first frame waits for', async () => {
   await renderApp();
   const families = new Set(
     screen

@@ -4,7 +4,7 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 
-// Phones load each face whole, from inside the app; the web has its own cut (web-font-files).
+// Phones load each font whole, from inside the app; the web has its own cut (web-font-files).
 export const appFonts = {
   Poppins_400Regular,
   Poppins_500Medium,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-// Ended, well or badly: a face that fails to load falls back to the system face rather than
+// Ended, well or badly: a font that fails to load falls back to the system font rather than
 // leaving a blank app.
 export const ended = (loading: Promise<unknown>): Promise<void> =>
   loading.then(

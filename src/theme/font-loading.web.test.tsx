@@ -1,4 +1,4 @@
-// First: the module under test adds its faces to the browser's font list as it is imported.
+// First: the module under test adds its fonts to the browser's font list as it is imported.
 import { addedFaces, FakeFontFace, type FakeFace } from '../testing/web-font-faces';
 
 import { act, render, screen } from '@testing-library/react-native';
@@ -30,7 +30,7 @@ function Probe({ hook }: { hook: () => boolean }) {
 }
 
 describe('the web font gate', () => {
-  test('every face is added at once, each script with its range; the menu asks only for its Latin and icons', async () => {
+  test('every font is added at once, each script with its range; the menu asks only for its Latin and icons', async () => {
     expect(addedFaces.map(name)).toEqual([
       'Poppins_400Regular U+0000-00FF',
       'Poppins_400Regular U+0100-02BA',
@@ -54,7 +54,7 @@ describe('the web font gate', () => {
     render(<Probe hook={useFontsSettled} />);
     expect(screen.getByText('waiting')).toBeOnTheScreen();
 
-    // A failed icon file still lets the menu draw, in a system face, rather than never.
+    // A failed icon file still lets the menu draw, in a system font, rather than never.
     const [semiBold, icons] = requested();
     semiBold.finish();
     await act(async () => icons.fail());
@@ -78,10 +78,10 @@ describe('the web font gate', () => {
   test.each([
     ['the files arrive', (finish: Settle) => finish.resolve()],
     [
-      'a file fails and the system face stands in',
+      'a file fails and the system font stands in',
       (finish: Settle) => finish.reject(new Error('404')),
     ],
-  ])('holds the app back until %s', async (_, end) => {
+  ])('keeps the app waiting until %s', async (_, end) => {
     const { loading, finish } = controlledLoad();
     const useGate = fontGate(loading);
     render(<Probe hook={useGate} />);
@@ -108,8 +108,8 @@ describe('the web font gate', () => {
   });
 });
 
-describe('a page whose HTML holds the menu and declares its faces', () => {
-  test('the declared faces are taken as they are, and the app draws at once', async () => {
+describe('a page whose HTML contains the menu and declares its fonts', () => {
+  test('the declared fonts are taken as they are, and the app draws at once', async () => {
     // As the browser lists the HTML's @font-face rules: CSS gives the family in quotes.
     const inHtml = ['"Poppins_600SemiBold"', 'material'].map(
       (family) => new FakeFontFace(family, 'url("/from-the-html.woff2")'),
@@ -122,7 +122,7 @@ describe('a page whose HTML holds the menu and declares its faces', () => {
       hook = jest.requireActual<typeof import('./font-loading')>('./font-loading').useFontsSettled;
     });
     const added = addedFaces.slice(inHtml.length);
-    // A second face for the same text would be loaded anew, blanking the drawn menu for a frame.
+    // A second font for the same text would be loaded anew, blanking the drawn menu for a frame.
     expect(added.map(name)).not.toContain('Poppins_600SemiBold U+0000-00FF');
     expect(added.map(name)).not.toContain('material all');
     expect(added.map(name)).toContain('Poppins_600SemiBold U+0100-02BA');

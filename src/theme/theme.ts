@@ -51,7 +51,7 @@ export const TARGET_GAP = 8;
 // How wide a screen's column grows in a wide browser window; a phone is narrower anyway.
 export const COLUMN_MAX_WIDTH = 720;
 
-// Drawn around whatever holds the keyboard's focus.
+// Drawn around whatever has the keyboard's focus.
 export const focusRing: ViewStyle = {
   outlineColor: colors.white,
   outlineStyle: 'solid',

@@ -1,7 +1,7 @@
-/** What both twins of `font-loading` give the app. */
+/** What `font-loading` gives the app on every platform. */
 export interface FontLoadingApi {
-  /** True once the faces the first frame draws have loaded, or one has failed. */
+  /** True once the fonts the first frame draws have loaded, or one has failed. */
   useFontsSettled: () => boolean;
-  /** Settles once every face has loaded or failed. */
+  /** Settles once every font has loaded or failed. */
   allFontsSettled: Promise<void>;
 }

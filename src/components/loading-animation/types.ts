@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-/** What both twins of `loading-animation` give the screens. */
+/** What `loading-animation` gives the screens on every platform. */
 export interface LoadingAnimationApi {
   LoadingAnimation: ComponentType;
   /** Starts fetching what the animation needs where it comes on its own, before the first send. */

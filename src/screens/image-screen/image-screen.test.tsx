@@ -12,7 +12,7 @@ jest.mock('../../platform/picker', () => ({ pickImage: jest.fn() }));
 const PHOTO = 'file:///cache/ImagePicker/photo.jpg';
 const OTHER = 'file:///cache/ImagePicker/other.png';
 
-/** The next pick, held open until the test answers it. */
+/** The next pick, left pending until the test answers it. */
 function nextPick() {
   let answer: (uri: string | null) => void = () => undefined;
   let refuse: (error: Error) => void = () => undefined;

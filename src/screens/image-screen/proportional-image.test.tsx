@@ -7,7 +7,7 @@ const loaded = (width: number, height: number) => ({
   source: { url: 'file:///p.jpg', width, height, mediaType: 'image/jpeg' },
 });
 
-// The height follows from the width and the proportions, also where the width is held in.
+// The height follows from the width and the proportions, also where the width is limited.
 describe('ProportionalImage', () => {
   test.each([
     [

@@ -13,7 +13,7 @@ import type { PageNavigation } from '../../navigation/routes';
 import { colors, gradients, text } from '../../theme/theme';
 import { screenTexts } from '../screen-texts';
 
-/** The main menu. It holds no state; each entry pushes a fresh page. */
+/** The main menu. It keeps no state; each entry pushes a fresh page. */
 export function MainScreen({ navigation }: { navigation: PageNavigation<'Main'> }) {
   const insets = useSafeAreaInsets();
   return (

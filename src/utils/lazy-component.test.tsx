@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { deferred } from './deferred';
+import { lazyComponent } from './lazy-component';
 
 // A load whose outcome the test decides, and a count of the times it was started.
 function controlledLoad<P extends object>() {
@@ -26,10 +26,10 @@ function Counter() {
   return <Text>mount {count}</Text>;
 }
 
-describe('deferred', () => {
+describe('lazyComponent', () => {
   test('shows the fallback until the load ends, then the component with its props', async () => {
     const { load, settle } = controlledLoad<{ name: string }>();
-    const part = deferred(load, <Text>waiting</Text>);
+    const part = lazyComponent(load, <Text>waiting</Text>);
     render(<part.Component name="Ada" />);
     expect(screen.getByText('waiting')).toBeOnTheScreen();
 
@@ -45,7 +45,7 @@ describe('deferred', () => {
       fallbackRenders++;
       return <Text>waiting</Text>;
     }
-    const part = deferred(load, <Fallback />);
+    const part = lazyComponent(load, <Fallback />);
     const loaded = part.preload();
     settle[0].resolve(Greeting);
     await loaded;
@@ -57,7 +57,7 @@ describe('deferred', () => {
 
   test('preloads and renders share one load', async () => {
     const { load, settle } = controlledLoad<{ name: string }>();
-    const part = deferred(load);
+    const part = lazyComponent(load);
     void part.preload();
     void part.preload();
     render(<part.Component name="Cy" />);
@@ -68,7 +68,7 @@ describe('deferred', () => {
 
   test('a failed load is tried again on the next preload', async () => {
     const { load, settle } = controlledLoad<{ name: string }>();
-    const part = deferred(load);
+    const part = lazyComponent(load);
     const first = part.preload();
     settle[0].reject(new Error('chunk missing'));
     await expect(first).rejects.toThrow('chunk missing');
@@ -82,7 +82,7 @@ describe('deferred', () => {
   test('a component drawn before the load ended keeps its state across later renders', async () => {
     mounts = 0;
     const { load, settle } = controlledLoad<{ tick: number }>();
-    const part = deferred(load);
+    const part = lazyComponent(load);
     render(<part.Component tick={1} />);
     await act(async () => settle[0].resolve(Counter));
     expect(screen.getByText('mount 1')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-// Jest resolver for the tests of the web twins: an import of the app's own `./x` takes
+// Jest resolver for the tests of the `.web` files: an import of the app's own `./x` takes
 // `x.web.ts(x)` where there is one, as the web bundle does; packages resolve as usual.
 const path = require('node:path');
 
@@ -8,7 +8,7 @@ module.exports = (request, options) => {
     try {
       return options.defaultResolver(`${request}.web`, options);
     } catch {
-      // No web twin: the module serves every platform.
+      // No `.web` file: the module serves every platform.
     }
   }
   return options.defaultResolver(request, options);

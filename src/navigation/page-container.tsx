@@ -1,20 +1,15 @@
 import {
   createNavigationContainerRef,
   DefaultTheme,
+  NavigationContainer,
   type DocumentTitleOptions,
   type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 
 import { colors } from '../theme/theme';
-import {
-  pagePaths,
-  pageTitles,
-  type PageName,
-  type RootStackParamList,
-} from '../navigation/routes';
-
-export type { RootStackParamList } from '../navigation/routes';
+import { pagePaths, routes, type PageName, type RootStackParamList } from './routes';
 
 // In a browser each page gets a path, so the browser's back button pops the stack; a page opened
 // by its path has the menu beneath it.
@@ -27,18 +22,32 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 const isPage = (name: string | undefined): name is PageName =>
-  name !== undefined && Object.prototype.hasOwnProperty.call(pageTitles, name);
+  name !== undefined && Object.prototype.hasOwnProperty.call(routes, name);
 
-export const documentTitle: DocumentTitleOptions = {
-  formatter: (_options, route) => pageTitles[isPage(route?.name) ? route.name : 'Main'],
+const documentTitle: DocumentTitleOptions = {
+  formatter: (_options, route) => routes[isPage(route?.name) ? route.name : 'Main'].title,
 };
 
 // The container's handle, for acting on the stack from outside a screen.
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // One light theme from the blue swatch; the app has no dark theme.
-export const navigationTheme: Theme = {
+const navigationTheme: Theme = {
   ...DefaultTheme,
   dark: false,
   colors: { ...DefaultTheme.colors, primary: colors.blue },
 };
+
+/** The navigation container both page stacks sit in: its handle, theme, paths and titles. */
+export function PageContainer({ children }: { children: ReactNode }) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={documentTitle}
+    >
+      {children}
+    </NavigationContainer>
+  );
+}

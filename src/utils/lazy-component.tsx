@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
-export interface Deferred<P extends object> {
+export interface LazyComponent<P extends object> {
   Component: ComponentType<P>;
   /** Starts the fetch; later calls share it, and a failed fetch may be tried again. */
   preload: () => Promise<ComponentType<P>>;
@@ -10,10 +10,10 @@ export interface Deferred<P extends object> {
  * A component kept out of the web entry bundle: `load` is an `import()`, which Metro's web
  * export turns into a separate chunk. Once preloaded it renders at once, with no fallback frame.
  */
-export function deferred<P extends object>(
+export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
-): Deferred<P> {
+): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = () =>
@@ -38,24 +38,4 @@ export function deferred<P extends object>(
     );
   }
   return { Component, preload };
-}
-
-/**
- * Runs `task` once the next frame has been drawn and, in a browser, the page has loaded: a chunk
- * asked for before would hold the page's load event back. The returned function cancels it.
- */
-export function afterFirstFrame(task: () => void): () => void {
-  let frame: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const start = () => {
-    frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
-  };
-  const loading = typeof document !== 'undefined' && document.readyState !== 'complete';
-  if (loading) window.addEventListener('load', start, { once: true });
-  else start();
-  return () => {
-    if (loading) window.removeEventListener('load', start);
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }

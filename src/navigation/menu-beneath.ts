@@ -1,6 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
 
-import { linking } from './navigation';
+import { linking } from './page-container';
 
 /**
  * A page opened by its address (a bookmark, a shared link) gets the menu's entry beneath it in

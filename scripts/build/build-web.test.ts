@@ -1,3 +1,10 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
 import { outputDir } from './build-web';
 
 describe('the folder npm run build:web writes', () => {
@@ -15,5 +22,40 @@ describe('the folder npm run build:web writes', () => {
     (args) => {
       expect(() => outputDir(args, '/home/me/app')).toThrow();
     },
+  );
+});
+
+describe('npm run build:web with settings it must refuse', () => {
+  const root = path.resolve(__dirname, '..', '..');
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'build-web-refusal-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  test.each<[string, Record<string, string>, RegExp]>([
+    [
+      'an endpoint the app refuses',
+      { GEMINI_ENDPOINT: 'http://192.168.1.5:8788', GEMINI_API_KEY: 'app-token-0123456789' },
+      /^GEMINI_ENDPOINT must use https:\/\/ .*"http:\/\/192\.168\.1\.5:8788"/m,
+    ],
+    [
+      "Google's key",
+      { GEMINI_API_KEY: 'AIza' + 'y'.repeat(35) },
+      /form of a Google API key.*the gateway.*ALLOW_KEY_IN_WEB_BUILD=1/,
+    ],
+  ])(
+    '%s: exits 1 with the reason and writes nothing',
+    async (_case, settings, message) => {
+      const out = path.join(dir, 'out');
+      const run = promisify(execFile)(
+        path.join(root, 'node_modules', '.bin', 'tsx'),
+        ['scripts/build/build-web.ts', '--output-dir', out],
+        { cwd: root, env: { ...process.env, EXPO_NO_DOTENV: '1', INIT_CWD: root, ...settings } },
+      );
+      await expect(run).rejects.toMatchObject({ code: 1, stderr: expect.stringMatching(message) });
+      expect(existsSync(out)).toBe(false);
+    },
+    30_000,
   );
 });

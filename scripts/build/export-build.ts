@@ -5,6 +5,7 @@ import { access, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { checkBuildSettings, exportEnvironment } from './check-build-settings';
 import { compressBuild } from './compress-build';
 import { addFirstFrame } from './first-frame/first-frame';
 import { addHostFiles } from './host-files';
@@ -55,7 +56,8 @@ export async function runBuildCommand(
  * `expo export --platform <platform>` of the project in `cwd` into outDir, with env merged over
  * process.env (and, as Expo does, over the project's `.env`), from an empty cache: Metro's could
  * otherwise ship another build's settings. Only what Expo makes: see buildWeb. `sourceMaps` adds
- * the maps beside the bundles.
+ * the maps beside the bundles. Settings the app would refuse, or a service key in a web build, stop
+ * it before anything is written.
  */
 export async function exportApp(
   platform: 'web' | 'android',
@@ -63,6 +65,8 @@ export async function exportApp(
   env: Record<string, string>,
   { cwd = PROJECT_ROOT, sourceMaps = false }: { cwd?: string; sourceMaps?: boolean } = {},
 ): Promise<void> {
+  const warnings = checkBuildSettings(platform, exportEnvironment(cwd, env));
+  for (const warning of warnings) console.warn(warning);
   const out = path.resolve(cwd, outDir);
   // Made here: expo spins rather than fails on an output folder that it cannot create.
   await mkdir(out, { recursive: true });

@@ -18,6 +18,10 @@ for (const name of SETTING_NAMES) process.env[`EXPO_PUBLIC_${name}`] = process.e
 const config = getDefaultConfig(__dirname);
 // The web's fonts are WOFF2 files (fontsource's and the cut icon font).
 config.resolver.assetExts.push('woff2');
+config.transformer.assetPlugins = [
+  ...(config.transformer.assetPlugins ?? []),
+  require.resolve('./scripts/build/asset-location.js'),
+];
 
 // Checks that only a development build runs (behind NODE_ENV tests that a production build
 // drops), whose imports Metro keeps all the same: the web's production build takes an empty module

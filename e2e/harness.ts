@@ -121,6 +121,8 @@ export interface AppPage {
   pageErrors: string[];
   /** Requests that went anywhere but the page's origin and the stand-in, all aborted. */
   blocked: string[];
+  /** What the page's Content-Security-Policy refused: each fails the test at close. */
+  policyViolations: string[];
   /** Calls of window.open, which the page records instead of opening anything. */
   openCalls(): Promise<OpenCall[]>;
   /**
@@ -130,16 +132,39 @@ export interface AppPage {
   handedOver: string[];
   screenshot(name: string): Promise<string>;
   /**
-   * Closes the page; throws on an unexpected page error or an attempt to reach other hosts.
-   * A page the test leaves open is closed after it, with no page errors allowed.
+   * Closes the page; throws on an unexpected page error, an attempt to reach other hosts or a
+   * refusal by the page's policy (unless the test provoked one). A page the test leaves open is
+   * closed after it, with none of these allowed.
    */
-  close(options?: { allowPageErrors?: RegExp }): Promise<void>;
+  close(options?: { allowPageErrors?: RegExp; allowPolicyViolations?: boolean }): Promise<void>;
 }
 
 declare global {
   interface Window {
     __openCalls?: OpenCall[];
+    __reportPolicyViolation?: (text: string) => void;
   }
+}
+
+/** Whether a console line is Chromium's report of a refusal by the page's policy. */
+const POLICY_REPORT = /Content Security Policy/i;
+
+/**
+ * Collects into `into` every refusal by the page's policy in the context: the page's own
+ * `securitypolicyviolation` events and Chromium's console reports (which also cover a worker).
+ */
+async function watchPolicy(context: BrowserContext, into: string[]): Promise<void> {
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    into.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const where = `${event.sourceFile}:${event.lineNumber}`;
+      window.__reportPolicyViolation?.(
+        `${event.effectiveDirective} refused ${event.blockedURI} at ${where}`,
+      );
+    });
+  });
 }
 
 // Each screen past the menu: the control on the menu that opens it, what shows once it has, and
@@ -242,6 +267,8 @@ export async function openApp(
     return route.abort('blockedbyclient');
   });
 
+  const policyViolations: string[] = [];
+  await watchPolicy(context, policyViolations);
   await context.addInitScript(() => {
     window.__openCalls = [];
     window.open = (url?: string | URL, target?: string, features?: string) => {
@@ -263,7 +290,10 @@ export async function openApp(
     )
       handedOver.push(url);
   });
-  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  page.on('console', (m) => {
+    consoleLines.push(`${m.type()}: ${m.text()}`);
+    if (POLICY_REPORT.test(m.text())) policyViolations.push(`console: ${m.text()}`);
+  });
   page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
   // Routes do not see WebSockets; the app opens none.
   page.on('websocket', (ws) => blocked.push(ws.url()));
@@ -277,6 +307,7 @@ export async function openApp(
     console: consoleLines,
     pageErrors,
     blocked,
+    policyViolations,
     handedOver,
     openCalls: () => page.evaluate(() => window.__openCalls ?? []),
     async screenshot(name) {
@@ -292,6 +323,9 @@ export async function openApp(
       const problems = [
         ...unexpected.map((e) => `page error: ${e}`),
         ...blocked.map((u) => `request to another host: ${u}`),
+        ...(closeOptions.allowPolicyViolations ? [] : policyViolations).map(
+          (v) => `refused by the page's policy: ${v}`,
+        ),
       ];
       if (problems.length) throw new Error(problems.join('\n'));
     },
@@ -350,14 +384,19 @@ export async function settle<T>(
 // The service worker's pages.
 
 /**
- * A page of its own: the harness's routes would make Chromium bypass the worker. Page errors
- * fail the test as the harness's do.
+ * A page of its own: the harness's routes would make Chromium bypass the worker. Page errors and
+ * refusals by the page's policy fail the test as the harness's do.
  */
 export async function openWithWorker(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  const violations: string[] = [];
+  await watchPolicy(context, violations);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (m) => {
+    if (POLICY_REPORT.test(m.text())) violations.push(`console: ${m.text()}`);
+  });
   await page.goto(url);
   return {
     page,
@@ -365,6 +404,7 @@ export async function openWithWorker(browser: Browser, url: string) {
     close: async () => {
       await context.close();
       expect(errors).toEqual([]);
+      expect(violations).toEqual([]);
     },
   };
 }

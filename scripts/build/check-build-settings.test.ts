@@ -43,8 +43,8 @@ describe('the service key in a build', () => {
       { GEMINI_ENDPOINT: 'http://127.0.0.1:8787', GEMINI_API_KEY: 'k' },
     ],
   ])('%s: builds for every platform without a word', (_case, env) => {
-    expect(checkBuildSettings('web', env)).toEqual([]);
-    expect(checkBuildSettings('android', env)).toEqual([]);
+    expect(checkBuildSettings('web', env).warnings).toEqual([]);
+    expect(checkBuildSettings('android', env).warnings).toEqual([]);
   });
 
   test.each<[string, Record<string, string>, RegExp]>([
@@ -79,7 +79,7 @@ describe('the service key in a build', () => {
     expect(web).toThrow(
       /the gateway \(gateway\/README\.md\).*app tokens.*ALLOW_KEY_IN_WEB_BUILD=1/,
     );
-    const [warning, ...more] = checkBuildSettings('android', env);
+    const [warning, ...more] = checkBuildSettings('android', env).warnings;
     expect(more).toEqual([]);
     expect(warning).toMatch(reason);
     expect(warning).toMatch(/^Warning: .*the gateway/);
@@ -95,8 +95,9 @@ describe('the service key in a build', () => {
     ['', false],
   ])('ALLOW_KEY_IN_WEB_BUILD=%j lets the web build through: %s', (allow, through) => {
     const env = { GEMINI_API_KEY: GOOGLE_FORM, ALLOW_KEY_IN_WEB_BUILD: allow };
-    if (through) expect(checkBuildSettings('web', env)).toEqual([expect.stringMatching(/anyway/)]);
-    else expect(() => checkBuildSettings('web', env)).toThrow(/ALLOW_KEY_IN_WEB_BUILD=1/);
+    if (through) {
+      expect(checkBuildSettings('web', env).warnings).toEqual([expect.stringMatching(/anyway/)]);
+    } else expect(() => checkBuildSettings('web', env)).toThrow(/ALLOW_KEY_IN_WEB_BUILD=1/);
   });
 });
 

@@ -39,12 +39,16 @@ function serviceKeyReason({ serviceKey, endpoint }: BuildSettings): string | und
 /**
  * Checks the settings of an export for `platform`: throws what the app would throw at start, and,
  * for the web, when the key is the service's own and ALLOW_KEY_IN_WEB_BUILD is not 1. Returns
- * the warnings to print (a native build may keep a service key, as development does).
+ * the settings and the warnings to print (a native build may keep a service key, as development
+ * does).
  */
-export function checkBuildSettings(platform: 'web' | 'android', env: Env): string[] {
+export function checkBuildSettings(
+  platform: 'web' | 'android',
+  env: Env,
+): { settings: BuildSettings; warnings: string[] } {
   const settings = readBuildSettings(env);
   const reason = serviceKeyReason(settings);
-  if (!reason) return [];
+  if (!reason) return { settings, warnings: [] };
   const where =
     platform === 'web'
       ? 'a web build hands it to everyone who opens the page'
@@ -52,9 +56,12 @@ export function checkBuildSettings(platform: 'web' | 'android', env: Env): strin
   const advice =
     `${reason}: ${where}. To publish, build against the gateway (gateway/README.md) with ` +
     `GEMINI_ENDPOINT set to it and GEMINI_API_KEY set to one of its app tokens`;
-  if (platform !== 'web') return [`Warning: ${advice}.`];
+  if (platform !== 'web') return { settings, warnings: [`Warning: ${advice}.`] };
   if (env[ALLOW_KEY_SETTING]?.trim() === '1') {
-    return [`Warning: ${advice}; built anyway, as ${ALLOW_KEY_SETTING}=1 asks.`];
+    return {
+      settings,
+      warnings: [`Warning: ${advice}; built anyway, as ${ALLOW_KEY_SETTING}=1 asks.`],
+    };
   }
   throw new Error(`${advice}, or set ${ALLOW_KEY_SETTING}=1 to build with this key anyway.`);
 }

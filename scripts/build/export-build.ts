@@ -5,6 +5,7 @@ import { access, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { BuildSettings } from '../../src/config/build-settings';
 import { checkBuildSettings, exportEnvironment } from './check-build-settings';
 import { compressBuild } from './compress-build';
 import { addFirstFrame } from './first-frame/first-frame';
@@ -64,8 +65,8 @@ export async function exportApp(
   outDir: string,
   env: Record<string, string>,
   { cwd = PROJECT_ROOT, sourceMaps = false }: { cwd?: string; sourceMaps?: boolean } = {},
-): Promise<void> {
-  const warnings = checkBuildSettings(platform, exportEnvironment(cwd, env));
+): Promise<BuildSettings> {
+  const { settings, warnings } = checkBuildSettings(platform, exportEnvironment(cwd, env));
   for (const warning of warnings) console.warn(warning);
   const out = path.resolve(cwd, outDir);
   // Made here: expo spins rather than fails on an output folder that it cannot create.
@@ -90,26 +91,27 @@ export async function exportApp(
     { ...env, TMPDIR: cache },
   ).finally(() => rm(cache, { recursive: true, force: true }));
   if (failure) throw new Error(`expo export --platform ${platform} failed (${failure}):\n${log}`);
-  if (platform !== 'web') return;
+  if (platform !== 'web') return settings;
   try {
     await access(path.join(out, 'index.html'));
   } catch {
     throw new Error(`expo export --platform web wrote no index.html to ${out}:\n${log}`);
   }
+  return settings;
 }
 
 /**
  * The web app as it is published, with the given build-time settings: its page holds the menu's
  * first frame and links the manifest and icons made beside it; a service worker precaches the
- * finished build; the static hosts' files and the gzip and brotli copies for servers that send
- * them as they are come last.
+ * finished build; the hosts' files (with the security headers for the finished page) and the gzip
+ * and brotli copies for servers that send them as they are come last.
  */
 export async function buildWeb(outDir: string, env: Record<string, string>): Promise<void> {
-  await exportApp('web', outDir, env);
+  const { endpoint } = await exportApp('web', outDir, env);
   const out = path.resolve(PROJECT_ROOT, outDir);
   await addWebIdentity(out, PROJECT_ROOT);
   await addFirstFrame(out, PROJECT_ROOT);
   await addServiceWorker(out);
-  await addHostFiles(out);
+  await addHostFiles(out, endpoint);
   await compressBuild(out);
 }

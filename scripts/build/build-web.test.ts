@@ -6,6 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { outputDir } from './build-web';
+import { runBuildCommand } from './export-build';
 
 describe('the folder npm run build:web writes', () => {
   test.each([
@@ -59,3 +60,21 @@ describe('npm run build:web with settings it must refuse', () => {
     30_000,
   );
 });
+
+// metro.config.js checks them too, for exports that do not go through npm run build:web.
+test('a bare expo export with an endpoint the app refuses fails with its message', async () => {
+  const root = path.resolve(__dirname, '..', '..');
+  const out = await mkdtemp(path.join(os.tmpdir(), 'bare-export-refusal-'));
+  try {
+    const { failure, log } = await runBuildCommand(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', out],
+      root,
+      { EXPO_NO_DOTENV: '1', GEMINI_ENDPOINT: 'http://192.168.1.5:8788' },
+    );
+    expect(failure).toMatch(/^exit [1-9]/);
+    expect(log).toMatch(/GEMINI_ENDPOINT must use https:\/\/ .*"http:\/\/192\.168\.1\.5:8788"/);
+  } finally {
+    await rm(out, { recursive: true, force: true });
+  }
+}, 60_000);

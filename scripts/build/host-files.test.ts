@@ -7,6 +7,7 @@ import path from 'node:path';
 import {
   addHostFiles,
   headersFile,
+  MAX_HEADER_LINE,
   MAX_HEADER_RULES,
   nginxHeadersFile,
   PAGE_ADDRESSES,
@@ -88,6 +89,15 @@ describe('_headers', () => {
       /would need 101 rules; Cloudflare Pages reads 100/,
     );
   });
+});
+
+test('a security header past the line a host reads fails rather than being cut', () => {
+  const policy = (length: number): Header[] => [['Content-Security-Policy', 'x'.repeat(length)]];
+  const fits = MAX_HEADER_LINE - '  Content-Security-Policy: '.length;
+  expect(headersFile(FILES, policy(fits))).toContain('x'.repeat(fits));
+  expect(() => headersFile(FILES, policy(fits + 1))).toThrow(
+    /a line of 2001 characters; Cloudflare Pages reads 2000: Content-Security-Policy/,
+  );
 });
 
 test('the nginx lines send every security header on every answer, errors too', () => {

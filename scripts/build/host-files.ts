@@ -19,8 +19,9 @@ export const HOST_FILES: readonly string[] = [HEADERS_FILE, REDIRECTS_FILE, NGIN
 /** The `_headers` address that names every answer, the host's errors and fallbacks too. */
 export const EVERY_ADDRESS = '/*';
 
-// Cloudflare Pages reads no more header rules than this.
+// Cloudflare Pages reads no more header rules than this, and no longer line.
 export const MAX_HEADER_RULES = 100;
+export const MAX_HEADER_LINE = 2000;
 
 /** The addresses of the app's pages: `/` and the deep links. */
 export const PAGE_ADDRESSES: readonly string[] = Object.values(pagePaths).map((p) => `/${p}`);
@@ -48,6 +49,12 @@ export function headersFile(files: readonly string[], security: readonly Header[
     ].join('\n'),
   );
   const every = [EVERY_ADDRESS, ...security.map(([name, value]) => `  ${name}: ${value}`)];
+  const long = every.find((line) => line.length > MAX_HEADER_LINE);
+  if (long) {
+    throw new Error(
+      `${HEADERS_FILE} would have a line of ${long.length} characters; Cloudflare Pages reads ${MAX_HEADER_LINE}: ${long.trim().slice(0, 60)}…`,
+    );
+  }
   return [
     '# Made with the build: the security headers for every address, then one rule an address.',
     every.join('\n'),

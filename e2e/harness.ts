@@ -150,10 +150,13 @@ declare global {
 const POLICY_REPORT = /Content Security Policy/i;
 
 /**
- * Collects into `into` every refusal by the page's policy in the context: the page's own
- * `securitypolicyviolation` events and Chromium's console reports (which also cover a worker).
+ * Collects into `into` every refusal by the page's policy in the context: the pages' own
+ * `securitypolicyviolation` events and Chromium's console reports of them.
  */
 async function watchPolicy(context: BrowserContext, into: string[]): Promise<void> {
+  context.on('console', (m) => {
+    if (POLICY_REPORT.test(m.text())) into.push(`console: ${m.text()}`);
+  });
   await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
     into.push(text);
   });
@@ -290,10 +293,7 @@ export async function openApp(
     )
       handedOver.push(url);
   });
-  page.on('console', (m) => {
-    consoleLines.push(`${m.type()}: ${m.text()}`);
-    if (POLICY_REPORT.test(m.text())) policyViolations.push(`console: ${m.text()}`);
-  });
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
   // Routes do not see WebSockets; the app opens none.
   page.on('websocket', (ws) => blocked.push(ws.url()));
@@ -394,9 +394,6 @@ export async function openWithWorker(browser: Browser, url: string) {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (m) => {
-    if (POLICY_REPORT.test(m.text())) violations.push(`console: ${m.text()}`);
-  });
   await page.goto(url);
   return {
     page,

@@ -1,3 +1,5 @@
+// A plain CommonJS file, as Metro loads its plugins.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const assetLocation = require('./asset-location.js') as (asset: { httpServerLocation: string }) => {
   httpServerLocation: string;
 };

@@ -15,9 +15,19 @@ const SETTING_NAMES = [
 ];
 for (const name of SETTING_NAMES) process.env[`EXPO_PUBLIC_${name}`] = process.env[name] ?? '';
 
+// A setting the app would refuse at start stops the bundler here, with the app's own message: so
+// does every export, a bare `expo export` and a build server's too, not only `npm run build:web`.
+require('tsx/cjs/api')
+  .require('./src/config/build-settings.ts', __filename)
+  .readBuildSettings(Object.fromEntries(SETTING_NAMES.map((name) => [name, process.env[name]])));
+
 const config = getDefaultConfig(__dirname);
 // The web's fonts are WOFF2 files (fontsource's and the cut icon font).
 config.resolver.assetExts.push('woff2');
+config.transformer.assetPlugins = [
+  ...(config.transformer.assetPlugins ?? []),
+  require.resolve('./scripts/build/asset-location.js'),
+];
 
 // Checks that only a development build runs (behind NODE_ENV tests that a production build
 // drops), whose imports Metro keeps all the same: the web's production build takes an empty module

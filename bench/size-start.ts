@@ -73,9 +73,10 @@ async function startTime(
     const page = await context.newPage();
     const bytes = phoneLine ? await onPhoneLine(page) : () => 0;
     await page.goto(url, { waitUntil: 'commit' });
+    // A function, not a string: the page's policy refuses to evaluate strings.
     const handle = await page.waitForFunction(
-      `document.body && document.body.innerText.includes(${JSON.stringify(text)}) && performance.now()`,
-      undefined,
+      (want) => document.body && document.body.innerText.includes(want) && performance.now(),
+      text,
       { polling: 'raf', timeout: 60_000 },
     );
     const seenBytes = bytes();

@@ -109,7 +109,8 @@ async function blockingTime(browser: Browser, side: Side): Promise<number> {
     await session(page, { line: false, cache: false, cpu: CPU_SLOWDOWN });
     const painted = await paintTime(page, side);
     const end = painted + BLOCKING_WINDOW_MS;
-    await page.waitForFunction(`performance.now() > ${end}`, undefined, { timeout: 30_000 });
+    // A function, not a string: the page's policy refuses to evaluate strings.
+    await page.waitForFunction((until) => performance.now() > until, end, { timeout: 30_000 });
     const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
     return tasks
       .filter(([start]) => start < end)

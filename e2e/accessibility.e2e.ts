@@ -53,7 +53,9 @@ declare global {
 
 /** axe-core's WCAG 2.2 A/AA violations on the page as it stands. */
 async function axeViolations(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the browser's debugger, which the page's policy does not govern: a script tag of
+  // its own would be refused as an inline script the build did not hash.
+  await page.evaluate(AXE_SOURCE);
   // A plain function returning the promise: an async one would need Babel's helpers in the page.
   return page.evaluate((values) => {
     const axe = window.axe;

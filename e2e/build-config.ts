@@ -25,4 +25,6 @@ export const E2E_BUILD_ENV: Record<string, string> = {
   STORE_APP_ID: '',
   FEEDBACK_ADDRESS: '',
   EXPO_NO_DOTENV: '1',
+  // The canary has the form of Google's keys, which a web build refuses unless told.
+  ALLOW_KEY_IN_WEB_BUILD: '1',
 };

@@ -37,6 +37,7 @@ const OTHER_ENV = {
   STORE_APP_ID: 'org.example.other',
   FEEDBACK_ADDRESS: 'team@example.org',
   EXPO_NO_DOTENV: '1',
+  ALLOW_KEY_IN_WEB_BUILD: '1',
 };
 
 let outDir: string;

@@ -12,6 +12,7 @@ import { COMPRESSED_SUFFIXES } from '../scripts/build/compress-build';
 import {
   HEADERS_FILE,
   HOST_FILES,
+  NGINX_HEADERS_FILE,
   PAGE_ADDRESSES,
   REDIRECTS_FILE,
 } from '../scripts/build/host-files';
@@ -130,6 +131,7 @@ describe.each([
       '/icons/none.png',
       `/${HEADERS_FILE}`,
       `/${REDIRECTS_FILE}`,
+      `/${NGINX_HEADERS_FILE}`,
     ];
     expect((await statuses(missing)).map(([address, status]) => [address, status])).toEqual(
       missing.map((address) => [address, 404]),

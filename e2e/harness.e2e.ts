@@ -1,10 +1,11 @@
-// The harness's own safety nets: a test must fail when the page throws or reaches another host.
+// The harness's own safety nets: a test must fail when the page throws, reaches another host or
+// does what its policy refuses.
 
 import { openApp, seen, startBrowserAndSite } from './harness';
 
 const world = startBrowserAndSite();
 
-test('a request to another host is aborted, recorded and fails the test', async () => {
+test("a call to another host is refused by the page's policy, and fails the test", async () => {
   const app = await openApp(world.browser, world.site);
   await seen(app.page.getByText('Welcom to AI Chat', { exact: true }));
   const outcome = await app.page.evaluate(() =>
@@ -14,6 +15,18 @@ test('a request to another host is aborted, recorded and fails the test', async 
     ),
   );
   expect(outcome).toBe('blocked');
+  await expect(app.close()).rejects.toThrow(
+    /refused by the page's policy: .*http:\/\/127\.0\.0\.2:9\/probe/,
+  );
+});
+
+// The policy does not govern where the page itself goes: the harness's routes stop that.
+test('a navigation to another host is aborted, recorded and fails the test', async () => {
+  const app = await openApp(world.browser, world.site);
+  await seen(app.page.getByText('Welcom to AI Chat', { exact: true }));
+  const failed = app.page.waitForEvent('requestfailed');
+  await app.page.evaluate(() => location.assign('http://127.0.0.2:9/probe'));
+  expect((await failed).url()).toBe('http://127.0.0.2:9/probe');
   expect(app.blocked).toEqual(['http://127.0.0.2:9/probe']);
   await expect(app.close()).rejects.toThrow('request to another host: http://127.0.0.2:9/probe');
 });

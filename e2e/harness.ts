@@ -122,6 +122,8 @@ export interface AppPage {
   pageErrors: string[];
   /** Requests that went anywhere but the page's origin and the stand-in, all aborted. */
   blocked: string[];
+  /** What the page's Content-Security-Policy refused: each fails the test at close. */
+  policyViolations: string[];
   /** Calls of window.open, which the page records instead of opening anything. */
   openCalls(): Promise<OpenCall[]>;
   /**
@@ -131,16 +133,42 @@ export interface AppPage {
   handedOver: string[];
   screenshot(name: string): Promise<string>;
   /**
-   * Closes the page; throws on an unexpected page error or an attempt to reach other hosts.
-   * A page the test leaves open is closed after it, with no page errors allowed.
+   * Closes the page; throws on an unexpected page error, an attempt to reach other hosts or a
+   * refusal by the page's policy (unless the test provoked one). A page the test leaves open is
+   * closed after it, with none of these allowed.
    */
-  close(options?: { allowPageErrors?: RegExp }): Promise<void>;
+  close(options?: { allowPageErrors?: RegExp; allowPolicyViolations?: boolean }): Promise<void>;
 }
 
 declare global {
   interface Window {
     __openCalls?: OpenCall[];
+    __reportPolicyViolation?: (text: string) => void;
   }
+}
+
+/** Whether a console line is Chromium's report of a refusal by the page's policy. */
+const POLICY_REPORT = /Content Security Policy/i;
+
+/**
+ * Collects into `into` every refusal by the page's policy in the context: the pages' own
+ * `securitypolicyviolation` events and Chromium's console reports of them.
+ */
+async function watchPolicy(context: BrowserContext, into: string[]): Promise<void> {
+  context.on('console', (m) => {
+    if (POLICY_REPORT.test(m.text())) into.push(`console: ${m.text()}`);
+  });
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    into.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const where = `${event.sourceFile}:${event.lineNumber}`;
+      window.__reportPolicyViolation?.(
+        `${event.effectiveDirective} refused ${event.blockedURI} at ${where}`,
+      );
+    });
+  });
 }
 
 export type ScreenName = PageKey;
@@ -229,6 +257,8 @@ export async function openApp(
     return route.abort('blockedbyclient');
   });
 
+  const policyViolations: string[] = [];
+  await watchPolicy(context, policyViolations);
   await context.addInitScript(() => {
     window.__openCalls = [];
     window.open = (url?: string | URL, target?: string, features?: string) => {
@@ -264,6 +294,7 @@ export async function openApp(
     console: consoleLines,
     pageErrors,
     blocked,
+    policyViolations,
     handedOver,
     openCalls: () => page.evaluate(() => window.__openCalls ?? []),
     async screenshot(name) {
@@ -279,6 +310,9 @@ export async function openApp(
       const problems = [
         ...unexpected.map((e) => `page error: ${e}`),
         ...blocked.map((u) => `request to another host: ${u}`),
+        ...(closeOptions.allowPolicyViolations ? [] : policyViolations).map(
+          (v) => `refused by the page's policy: ${v}`,
+        ),
       ];
       if (problems.length) throw new Error(problems.join('\n'));
     },
@@ -337,11 +371,13 @@ export async function pollUntil<T>(
 // The service worker's pages.
 
 /**
- * A page of its own: the harness's routes would make Chromium bypass the worker. Page errors
- * fail the test as the harness's do.
+ * A page of its own: the harness's routes would make Chromium bypass the worker. Page errors and
+ * refusals by the page's policy fail the test as the harness's do.
  */
 export async function openWithWorker(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  const violations: string[] = [];
+  await watchPolicy(context, violations);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -352,6 +388,7 @@ export async function openWithWorker(browser: Browser, url: string) {
     close: async () => {
       await context.close();
       expect(errors).toEqual([]);
+      expect(violations).toEqual([]);
     },
   };
 }

@@ -1,11 +1,13 @@
 // Debian's nginx serving a web build with the repository's server block, as a deployer would:
-// an nginx.conf of the test's own includes a copy of the block whose `listen` and `root` lines
-// name a free loopback port and the build. Never a system service; stopped by its pid.
-import { spawn, type ChildProcess } from 'node:child_process';
+// an nginx.conf of the test's own includes a copy of the block whose `listen`, certificate and
+// `root` lines name free loopback ports, a throwaway certificate and the build. Never a system
+// service; stopped by its pid.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import type { StaticServer } from '../scripts/servers/serve-static';
 import { accepts, freePort } from './free-port';
@@ -40,12 +42,65 @@ export function changedLines(block: string, lines: [line: RegExp, replacement: s
   }, block);
 }
 
-/** The block with its `listen` and `root` lines changed. */
-export function deployedBlock(block: string, port: number, root: string): string {
-  return changedLines(block, [
-    [/^(\s*)listen\s+[^;]+;/gm, `listen 127.0.0.1:${port};`],
-    [/^(\s*)root\s+[^;]+;/gm, `root ${root};`],
+/** A throwaway certificate for 127.0.0.1 and localhost, made by openssl in `dir`. */
+export async function throwawayCertificate(dir: string): Promise<{ cert: string; key: string }> {
+  const cert = path.join(dir, 'cert.pem');
+  const key = path.join(dir, 'key.pem');
+  await promisify(execFile)('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'ec',
+    '-pkeyopt',
+    'ec_paramgen_curve:prime256v1',
+    '-nodes',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1,DNS:localhost',
+    '-keyout',
+    key,
+    '-out',
+    cert,
   ]);
+  return { cert, key };
+}
+
+export interface Deployment {
+  root: string;
+  /** The port of the https server; with `tls: false` it speaks plain http there. */
+  mainPort: number;
+  /** The port of the server that sends plain http to https. */
+  redirectPort: number;
+  certificate: { cert: string; key: string };
+  tls: boolean;
+}
+
+/**
+ * The block as a test deploys it: its ports, certificate, root and included headers file changed,
+ * and the redirect naming the https port, which a real one leaves out. Without `tls` the main
+ * server speaks plain http (for checks that a TLS client would only slow down).
+ */
+export function deployedBlock(block: string, d: Deployment): string {
+  const changed = changedLines(block, [
+    [/^(\s*)listen\s+443\b[^;]*;/gm, `listen 127.0.0.1:${d.mainPort}${d.tls ? ' ssl http2' : ''};`],
+    [/^(\s*)listen\s+80;/gm, `listen 127.0.0.1:${d.redirectPort};`],
+    [/^(\s*)ssl_certificate\s+[^;]+;/gm, `ssl_certificate ${d.certificate.cert};`],
+    [/^(\s*)ssl_certificate_key\s+[^;]+;/gm, `ssl_certificate_key ${d.certificate.key};`],
+    [/^(\s*)root\s+[^;]+;/gm, `root ${d.root};`],
+    [
+      /^(\s*)return 301 https:\/\/\$host\$request_uri;/gm,
+      `return 301 https://$host:${d.mainPort}$request_uri;`,
+    ],
+  ]);
+  const include = /^(\s*)include\s+\S*\/_nginx-headers\.conf;/gm;
+  if (!include.test(changed)) throw new Error('the nginx block includes no _nginx-headers.conf');
+  return changed.replace(
+    include,
+    (_all, indent: string) => `${indent}include ${d.root}/_nginx-headers.conf;`,
+  );
 }
 
 /** Resolves once nginx takes connections; rejects with its log if it ends first or never does. */
@@ -65,10 +120,31 @@ async function started(child: ChildProcess, port: number, log: () => Promise<str
 /** What goes in nginx's `http { }` for a server's own folder and port. */
 type HttpLines = (dir: string, port: number) => Promise<string[]> | string[];
 
-/** nginx on a free loopback port serving buildDir with the repository's block. */
-export function startNginx(buildDir: string): Promise<StaticServer> {
-  return startNginxWith(async (dir, port) => {
-    const block = deployedBlock(await readFile(NGINX_BLOCK, 'utf8'), port, path.resolve(buildDir));
+export interface WebAppServer extends StaticServer {
+  /** The plain http server that sends browsers to `url`. */
+  redirectUrl: string;
+  /** The certificate `url` is served with (an https one with `tls`). */
+  certificate: string;
+}
+
+/**
+ * nginx serving buildDir with the repository's block on free loopback ports: its https server at
+ * `url` (plain http there unless `tls`) and its redirecting server at `redirectUrl`.
+ */
+export async function startNginx(buildDir: string, { tls = false } = {}): Promise<WebAppServer> {
+  let redirectPort = 0;
+  let certificate = '';
+  const server = await startNginxWith(async (dir, mainPort) => {
+    redirectPort = await freePort();
+    const pair = await throwawayCertificate(dir);
+    certificate = pair.cert;
+    const block = deployedBlock(await readFile(NGINX_BLOCK, 'utf8'), {
+      root: path.resolve(buildDir),
+      mainPort,
+      redirectPort,
+      certificate: pair,
+      tls,
+    });
     await writeFile(path.join(dir, 'web-app.conf'), block);
     return [
       'include /etc/nginx/mime.types;',
@@ -76,6 +152,12 @@ export function startNginx(buildDir: string): Promise<StaticServer> {
       `include ${dir}/web-app.conf;`,
     ];
   });
+  return {
+    ...server,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${server.port}`,
+    redirectUrl: `http://127.0.0.1:${redirectPort}`,
+    certificate,
+  };
 }
 
 /**

@@ -5,6 +5,8 @@ import { access, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { BuildSettings } from '../../src/config/build-settings';
+import { checkBuildSettings, exportEnvironment } from './check-build-settings';
 import { compressBuild } from './compress-build';
 import { addFirstFrame } from './first-frame/first-frame';
 import { addHostFiles } from './host-files';
@@ -55,14 +57,21 @@ export async function runBuildCommand(
  * `expo export --platform <platform>` of the project in `cwd` into outDir, with env merged over
  * process.env (and, as Expo does, over the project's `.env`), from an empty cache: Metro's could
  * otherwise ship another build's settings. Only what Expo makes: see buildWeb. `sourceMaps` adds
- * the maps beside the bundles.
+ * the maps beside the bundles. For this project, settings the app would refuse, or a service key in
+ * a web build, stop it before anything is written; it returns the settings it checked.
  */
 export async function exportApp(
   platform: 'web' | 'android',
   outDir: string,
   env: Record<string, string>,
   { cwd = PROJECT_ROOT, sourceMaps = false }: { cwd?: string; sourceMaps?: boolean } = {},
-): Promise<void> {
+): Promise<BuildSettings | undefined> {
+  // The app's settings mean nothing to another project (the benchmarks' blank app).
+  const checked =
+    path.resolve(cwd) === PROJECT_ROOT
+      ? checkBuildSettings(platform, exportEnvironment(cwd, env))
+      : undefined;
+  for (const warning of checked?.warnings ?? []) console.warn(warning);
   const out = path.resolve(cwd, outDir);
   // Made here: expo spins rather than fails on an output folder that it cannot create.
   await mkdir(out, { recursive: true });
@@ -86,26 +95,28 @@ export async function exportApp(
     { ...env, TMPDIR: cache },
   ).finally(() => rm(cache, { recursive: true, force: true }));
   if (failure) throw new Error(`expo export --platform ${platform} failed (${failure}):\n${log}`);
-  if (platform !== 'web') return;
+  if (platform !== 'web') return checked?.settings;
   try {
     await access(path.join(out, 'index.html'));
   } catch {
     throw new Error(`expo export --platform web wrote no index.html to ${out}:\n${log}`);
   }
+  return checked?.settings;
 }
 
 /**
  * The web app as it is published, with the given build-time settings: its page holds the menu's
  * first frame and links the manifest and icons made beside it; a service worker precaches the
- * finished build; the static hosts' files and the gzip and brotli copies for servers that send
- * them as they are come last.
+ * finished build; the hosts' files (with the security headers for the finished page) and the gzip
+ * and brotli copies for servers that send them as they are come last.
  */
 export async function buildWeb(outDir: string, env: Record<string, string>): Promise<void> {
-  await exportApp('web', outDir, env);
+  const settings = await exportApp('web', outDir, env);
+  if (!settings) throw new Error('the web build was exported without its settings checked');
   const out = path.resolve(PROJECT_ROOT, outDir);
   await addWebIdentity(out, PROJECT_ROOT);
   await addFirstFrame(out, PROJECT_ROOT);
   await addServiceWorker(out);
-  await addHostFiles(out);
+  await addHostFiles(out, settings.endpoint);
   await compressBuild(out);
 }

@@ -39,7 +39,7 @@ beforeAll(async () => {
     'index-0123456789abcdef0123456789abcdef.js': 'hashed js',
     'name with space.txt': 'spaced',
     'entry.js': ENTRY_JS,
-    _headers: '/*\n  X-Host: only\n',
+    _headers: '/*\n  X-Every: answer\n/app.js\n  X-Only: app\n',
     _redirects: '/chat / 200\n',
   };
   for (const [name, text] of Object.entries(files)) await writeFile(path.join(site, name), text);
@@ -190,6 +190,22 @@ describe('deep links', () => {
       expect((await get(url)).status).toBe(404);
     },
   );
+});
+
+// What a build's `_headers` gives every address (its security headers) comes on every answer,
+// refusals too; the one-address rules (caching) the server works out by itself.
+test.each<[string, string, number]>([
+  ['/app.js', 'GET', 200],
+  ['/chat', 'GET', 200],
+  ['/missing.js', 'GET', 404],
+  ['/_headers', 'GET', 404],
+  ['/%00.js', 'GET', 400],
+  ['/app.js', 'POST', 405],
+])('%s by %s (%d) carries the headers for every address', async (url, method, status) => {
+  const reply = await getRaw(url, method);
+  expect(reply.status).toBe(status);
+  expect(reply.headers['x-every']).toBe('answer');
+  expect(reply.headers['x-only']).toBeUndefined();
 });
 
 describe('nothing outside the folder', () => {

@@ -1,7 +1,8 @@
 // The web build served on loopback as a host serves it: the pre-compressed copies that the export
-// wrote (brotli or gzip, as the browser accepts), and the app's page for its own deep links.
+// wrote (brotli or gzip, as the browser accepts), the app's page for its own deep links, and the
+// security headers the build's `_headers` gives every address, on every answer.
 
-import { realpath } from 'node:fs/promises';
+import { readFile, realpath } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
@@ -10,7 +11,8 @@ import sirv from 'sirv';
 
 import { envInteger, runUntilStopped } from '../../node-server/server-process';
 import { cacheControl } from '../build/cache-control';
-import { HOST_FILES } from '../build/host-files';
+import { EVERY_ADDRESS, HEADERS_FILE, HOST_FILES } from '../build/host-files';
+import { parseHeaders } from '../../testing/host-rules';
 
 /** Where the demo and a build served by hand open, unless DEMO_PORT says otherwise. */
 export const DEFAULT_DEMO_PORT = 8081;
@@ -58,8 +60,17 @@ function fail(res: http.ServerResponse, status: number, text: string): void {
   res.end(text + '\n');
 }
 
+/** The headers `_headers` gives every address; none for a build without one (a bare export). */
+async function headersForEveryAddress(root: string): Promise<[string, string][]> {
+  const text = await readFile(path.join(root, HEADERS_FILE), 'utf8').catch(() => '');
+  return parseHeaders(text)
+    .filter((rule) => rule.pattern === EVERY_ADDRESS)
+    .flatMap((rule) => rule.headers);
+}
+
 export async function serveStatic(dir: string, port = 0): Promise<StaticServer> {
   const root = await realpath(dir);
+  const everyAnswer = await headersForEveryAddress(root);
   const sockets = new Set<Socket>();
   const files = sirv(root, {
     // Deep links of the app have no extension: they get the app's page, so that a reload works.
@@ -77,6 +88,7 @@ export async function serveStatic(dir: string, port = 0): Promise<StaticServer> 
   });
 
   const server = http.createServer((req, res) => {
+    for (const [name, value] of everyAnswer) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return fail(res, 405, 'Method Not Allowed');

@@ -58,7 +58,7 @@ export async function runBuildCommand(
  * the maps beside the bundles.
  */
 export async function exportApp(
-  platform: 'web' | 'android',
+  platform: 'web' | 'android' | 'ios',
   outDir: string,
   env: Record<string, string>,
   { cwd = PROJECT_ROOT, sourceMaps = false }: { cwd?: string; sourceMaps?: boolean } = {},

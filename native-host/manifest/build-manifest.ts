@@ -1,0 +1,38 @@
+import path from 'node:path';
+
+import type { HostManifest, ModuleShape } from '../host/host-manifest';
+import { expoModules } from './expo-modules';
+import { featureFlags } from './feature-flags';
+import { libraryModules, reactNativeModules } from './turbo-module-specs';
+
+export type ExpoViews = Record<string, Record<string, { props: string[]; events: string[] }>>;
+
+/** What the host needs to know of one platform's binary, read off the project's packages. */
+export function buildManifest(
+  projectRoot: string,
+  platform: 'android' | 'ios',
+  settings: HostManifest['settings'],
+): HostManifest & {
+  expoViews: ExpoViews;
+  expoClasses: Record<string, Record<string, ModuleShape>>;
+} {
+  const reactNative = path.join(projectRoot, 'node_modules', 'react-native');
+  const expo = expoModules(projectRoot, platform);
+  return {
+    platform,
+    turboModules: {
+      ...reactNativeModules(reactNative, platform),
+      ...libraryModules(projectRoot, platform),
+    },
+    expoModules: Object.fromEntries(expo.map((d) => [d.name, { methods: d.functions }])),
+    expoClasses: Object.fromEntries(
+      expo.map((d) => [
+        d.name,
+        Object.fromEntries(Object.entries(d.classes).map(([k, methods]) => [k, { methods }])),
+      ]),
+    ),
+    expoViews: Object.fromEntries(expo.map((d) => [d.name, d.views])),
+    featureFlags: featureFlags(reactNative),
+    settings,
+  };
+}

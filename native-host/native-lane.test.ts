@@ -1,0 +1,103 @@
+// The phones' builds run whole: the walk passes on both platforms in both engines, and copies
+// of the app with one fault each, faults the screen tests under jest miss, fail it.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { hermesLacks, measureHermesLacks } from './engines/hermes-lacks';
+import { ENGINES, HERMES_RUN } from './hermes-runner';
+import { buildPhone, copyProject, type Platform, type PhoneBuild } from './phone-builds';
+import { hostScript, runWalk } from './run-walk';
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'native-lane-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+const STEPS = 15;
+
+describe.each<Platform>(['android', 'ios'])('the %s build', (platform) => {
+  let build: PhoneBuild;
+  let host: string;
+  beforeAll(async () => {
+    [build, host] = await Promise.all([
+      buildPhone(platform, path.join(work, platform)),
+      hostScript(platform),
+    ]);
+  });
+
+  test.each(ENGINES)('walks every page in %s', async (engine) => {
+    const run = await runWalk(engine, build, host, HERMES_RUN);
+    const steps = run.lines.filter((line) => line.startsWith('step ok: '));
+    expect({ failure: run.failure, last: run.lines.slice(-3) }).toEqual({
+      failure: '',
+      last: expect.arrayContaining([expect.stringMatching(/^walk done: 4 requests$/)]),
+    });
+    expect(steps).toHaveLength(STEPS);
+  });
+});
+
+// Each fault: what is changed in the copy, and what the walk then reports in every engine.
+const FAULTS: { name: string; put: (dir: string) => void; shows: RegExp }[] = [
+  {
+    name: 'expo-clipboard left out of autolinking',
+    put: (dir) => {
+      const file = path.join(dir, 'package.json');
+      const pkg = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+      writeFileSync(
+        file,
+        JSON.stringify({ ...pkg, expo: { autolinking: { exclude: ['expo-clipboard'] } } }),
+      );
+    },
+    shows: /Cannot find native module 'ExpoClipboard'/,
+  },
+  {
+    name: 'Array.prototype.toSorted in a menu card',
+    put: (dir) =>
+      edit(
+        dir,
+        'src/screens/main-screen/menu-card.tsx',
+        '<Text style={text.heading}>{label}</Text>',
+        '<Text style={text.heading}>{[label].toSorted()[0]}</Text>',
+      ),
+    shows: /toSorted/,
+  },
+  {
+    name: 'Intl in the settings page',
+    put: (dir) =>
+      edit(
+        dir,
+        'src/screens/setting-screen/link-entry.tsx',
+        '<Text style={text.entryTitle}>{title}</Text>',
+        '<Text style={text.entryTitle}>{new Intl.Collator().compare(title, "") ? title : ""}</Text>',
+      ),
+    shows: /Intl/,
+  },
+];
+
+function edit(dir: string, file: string, from: string, to: string): void {
+  const text = readFileSync(path.join(dir, file), 'utf8');
+  if (!text.includes(from)) throw new Error(`${file} no longer has ${from}`);
+  writeFileSync(path.join(dir, file), text.replace(from, to));
+}
+
+describe.each(FAULTS)('a copy with $name', ({ name, put, shows }) => {
+  let build: PhoneBuild;
+  let host: string;
+  beforeAll(async () => {
+    const dir = copyProject(path.join(work, name.replace(/\W+/g, '-')));
+    put(dir);
+    [build, host] = await Promise.all([
+      buildPhone('android', path.join(dir, '.lane-build'), dir),
+      hostScript('android', undefined, dir),
+    ]);
+  });
+
+  test.each(ENGINES)('fails the walk in %s', async (engine) => {
+    const run = await runWalk(engine, build, host, HERMES_RUN);
+    expect(run.failure).not.toBe('');
+    expect(run.lines.join('\n')).toMatch(shows);
+  });
+});
+
+(HERMES_RUN ? test : test.skip)('the list of what Hermes lacks is that Hermes’s', async () => {
+  expect(await measureHermesLacks(HERMES_RUN)).toEqual(hermesLacks());
+});

@@ -12,7 +12,7 @@ import { hostScript, runWalk } from './run-walk';
 const work = mkdtempSync(path.join(os.tmpdir(), 'native-lane-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-const STEPS = 15;
+const STEPS = 16;
 
 describe.each<Platform>(['android', 'ios'])('the %s build', (platform) => {
   let build: PhoneBuild;
@@ -29,14 +29,15 @@ describe.each<Platform>(['android', 'ios'])('the %s build', (platform) => {
     const steps = run.lines.filter((line) => line.startsWith('step ok: '));
     expect({ failure: run.failure, last: run.lines.slice(-3) }).toEqual({
       failure: '',
-      last: expect.arrayContaining([expect.stringMatching(/^walk done: 4 requests$/)]),
+      last: expect.arrayContaining([expect.stringMatching(/^walk done: 16 requests$/)]),
     });
     expect(steps).toHaveLength(STEPS);
   });
 });
 
-// Each fault: what is changed in the copy, and what the walk then reports in every engine.
-const FAULTS: { name: string; put: (dir: string) => void; shows: RegExp }[] = [
+type Engine = (typeof ENGINES)[number];
+// Each fault: what is changed in the copy, and what the walk then reports in each engine.
+const FAULTS: { name: string; put: (dir: string) => void; shows: Record<Engine, RegExp> }[] = [
   {
     name: 'expo-clipboard left out of autolinking',
     put: (dir) => {
@@ -47,7 +48,10 @@ const FAULTS: { name: string; put: (dir: string) => void; shows: RegExp }[] = [
         JSON.stringify({ ...pkg, expo: { autolinking: { exclude: ['expo-clipboard'] } } }),
       );
     },
-    shows: /Cannot find native module 'ExpoClipboard'/,
+    shows: {
+      v8: /Cannot find native module 'ExpoClipboard'/,
+      hermes: /Cannot find native module 'ExpoClipboard'/,
+    },
   },
   {
     name: 'Array.prototype.toSorted in a menu card',
@@ -58,7 +62,11 @@ const FAULTS: { name: string; put: (dir: string) => void; shows: RegExp }[] = [
         '<Text style={text.heading}>{label}</Text>',
         '<Text style={text.heading}>{[label].toSorted()[0]}</Text>',
       ),
-    shows: /toSorted/,
+    // Hermes names no member in its message, only the component that called it.
+    shows: {
+      v8: /toSorted is not a function/,
+      hermes: /undefined is not a function\s+at MenuCard/,
+    },
   },
   {
     name: 'Intl in the settings page',
@@ -69,7 +77,7 @@ const FAULTS: { name: string; put: (dir: string) => void; shows: RegExp }[] = [
         '<Text style={text.entryTitle}>{title}</Text>',
         '<Text style={text.entryTitle}>{new Intl.Collator().compare(title, "") ? title : ""}</Text>',
       ),
-    shows: /Intl/,
+    shows: { v8: /Intl is not defined/, hermes: /Property 'Intl' doesn't exist/ },
   },
 ];
 
@@ -94,7 +102,7 @@ describe.each(FAULTS)('a copy with $name', ({ name, put, shows }) => {
   test.each(ENGINES)('fails the walk in %s', async (engine) => {
     const run = await runWalk(engine, build, host, HERMES_RUN);
     expect(run.failure).not.toBe('');
-    expect(run.lines.join('\n')).toMatch(shows);
+    expect(run.lines.join('\n')).toMatch(shows[engine]);
   });
 });
 

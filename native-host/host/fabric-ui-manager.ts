@@ -16,6 +16,12 @@ const roots = new Map<number, HostNode[]>();
 let eventHandler: EventHandler | undefined;
 let commits = 0;
 const commitListeners: ((rootTag: number, children: HostNode[]) => void)[] = [];
+const commandListeners: ((node: HostNode, command: string, args: unknown[]) => void)[] = [];
+
+/** Lets a part of the host carry out view commands (a scroll view's scrollTo). */
+export function onCommand(listener: (node: HostNode, command: string, args: unknown[]) => void) {
+  commandListeners.push(listener);
+}
 
 const copy = (node: HostNode, change: Partial<HostNode>): HostNode => ({ ...node, ...change });
 
@@ -120,6 +126,7 @@ export const nativeFabricUIManager = {
       throw new TypeError('dispatchCommand(node, commandName, args)');
     }
     recordCall(node.viewName, command, args);
+    for (const listener of commandListeners) listener(node, command, args);
   },
   setIsJSResponder(_node: unknown, _isResponder: boolean, _block: boolean): void {},
   findShadowNodeByTag_DEPRECATED: () => null,

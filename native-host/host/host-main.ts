@@ -7,6 +7,7 @@ import { checkedClass, expoFakes } from './expo-fakes';
 import { nativeFabricUIManager } from './fabric-ui-manager';
 import { manifest } from './host-manifest';
 import { reactNativeFakes } from './react-native-fakes';
+import './yoga-layout';
 import { hostGlobal, runner } from './runner';
 import { clockNow, timerGlobals } from './virtual-clock';
 

@@ -141,8 +141,10 @@ export function readModuleDefinition(
       continue;
     }
     if (!literal) continue;
-    const close = text.indexOf(')', at + m[0].length);
-    let params = closureParams(text.slice(close + 1, close + 600), language);
+    // The closure follows the call's parentheses, or (Swift) is its second argument.
+    const rest = text.slice(at + m[0].length, at + m[0].length + 600);
+    const body = /^\s*,/.test(rest) ? rest.replace(/^\s*,/, '') : rest.slice(rest.indexOf(')') + 1);
+    let params = closureParams(body, language);
     const owner = inside?.kind === 'Class' ? inside : undefined;
     if (owner && params[0] && params[0].type.replace(/[?!]$/, '') === owner.name)
       params = params.slice(1);

@@ -108,12 +108,32 @@ function parseSpecs(files: string[], typescript: boolean): SpecModule[] {
 
 const NATIVE_SOURCES: Record<'android' | 'ios', { dirs: string[]; ext: RegExp }> = {
   android: { dirs: ['ReactAndroid/src/main/java'], ext: /\.(kt|java)$/ },
-  ios: { dirs: ['React', 'Libraries', 'ReactApple'], ext: /\.(mm|m|h)$/ },
+  ios: { dirs: ['React', 'Libraries', 'ReactApple'], ext: /\.(mm|m)$/ },
 };
 
 /**
- * React Native's modules that the platform's binary registers: a C++ module (…Cxx) on both, any
- * other where the platform's sources implement its codegen spec.
+ * iOS registers a module under its RCT_EXPORT_MODULE name (the class name, RCT left off, when
+ * none is given), whatever spec it implements: module name → spec name.
+ */
+function iosModuleNames(sources: string[], specNames: Set<string>): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const source of sources) {
+    const spec = [...source.matchAll(/\b(Native\w+)Spec\b/g)]
+      .map((m) => m[1])
+      .find((name) => specNames.has(name));
+    if (!spec) continue;
+    for (const chunk of source.split('@implementation').slice(1)) {
+      const exported = /RCT_EXPORT_MODULE\((\w*)\)/.exec(chunk.split('@end')[0]);
+      const className = /^\s*(\w+)/.exec(chunk)?.[1];
+      if (exported && className) names.set(exported[1] || className.replace(/^RCT/, ''), spec);
+    }
+  }
+  return names;
+}
+
+/**
+ * React Native's modules that the platform's binary registers: a C++ module (…Cxx) on both; on
+ * Android any whose codegen spec the sources implement, on iOS as RCT_EXPORT_MODULE names them.
  */
 export function reactNativeModules(
   reactNative: string,
@@ -126,7 +146,7 @@ export function reactNativeModules(
     false,
   );
   const { dirs, ext } = NATIVE_SOURCES[platform];
-  const native = dirs
+  const sources = dirs
     .filter((dir) => existsSync(path.join(reactNative, dir)))
     .flatMap((dir) =>
       walk(
@@ -134,12 +154,21 @@ export function reactNativeModules(
         (f) => ext.test(f) && !/-generated\.|FBReactNativeSpec/.test(f),
       ),
     )
-    .map((file) => readFileSync(file, 'utf8'))
-    .join('\n');
+    .map((file) => readFileSync(file, 'utf8'));
   const modules: Record<string, ModuleShape> = {};
+  for (const spec of specs)
+    if (spec.moduleName.endsWith('Cxx')) modules[spec.moduleName] = spec.shape;
+  if (platform === 'ios') {
+    const bySpec = new Map(specs.map((spec) => [spec.specName, spec.shape]));
+    for (const [name, specName] of iosModuleNames(sources, new Set(bySpec.keys()))) {
+      const shape = bySpec.get(specName);
+      if (shape) modules[name] = shape;
+    }
+    return modules;
+  }
+  const native = sources.join('\n');
   for (const spec of specs) {
-    if (spec.moduleName.endsWith('Cxx') || native.includes(`${spec.specName}Spec`))
-      modules[spec.moduleName] = spec.shape;
+    if (native.includes(`${spec.specName}Spec`)) modules[spec.moduleName] = spec.shape;
   }
   return modules;
 }

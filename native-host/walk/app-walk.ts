@@ -13,6 +13,12 @@ import { advance, task } from '../host/virtual-clock';
 
 const SETTLE_MS = 2000;
 const ANSWER = 'A fox is a small wild dog.';
+// More rows than a list draws before it knows its size.
+const LONG_CONVERSATION = 12;
+const answerReply = (text: string) => ({
+  status: 200,
+  body: JSON.stringify({ candidates: [{ content: { parts: [{ text }] } }] }),
+});
 // A 1 × 1 PNG, as the gallery's file.
 const PICTURE = {
   uri: 'file:///data/user/0/app/cache/ImagePicker/fox.png',
@@ -147,6 +153,30 @@ async function walk() {
         visibleTexts().some((t) => t.startsWith('Exception: Could not reach the service')),
         'no transport failure text',
       ),
+  );
+  await step(
+    'a long conversation draws its newest rows as the list lays them out',
+    async () => {
+      for (let i = 1; i <= LONG_CONVERSATION; i++) {
+        replyWith(answerReply(`Answer number ${i}.`));
+        await send('Type a message', `Question number ${i}?`);
+        await advance(SETTLE_MS);
+      }
+    },
+    (calls) => {
+      byText(`Answer number ${LONG_CONVERSATION}.`);
+      // The jump to the end is worked out from the sizes Yoga gave the list and its content.
+      const list = one(
+        allNodes().filter((n) => n.props.testID === 'conversation'),
+        'conversation list',
+      );
+      const end = (list.children[0]?.layout?.height ?? 0) - (list.layout?.height ?? 0);
+      const jumps = called(calls, list.viewName, 'scrollTo').map((c) => c.args[1]);
+      check(
+        end > 0 && jumps[jumps.length - 1] === end,
+        `the list jumped to ${jumps.pop()}, its end is ${end}`,
+      );
+    },
   );
   await step('back returns to the menu from the text chat', back, () => {
     onMenu();

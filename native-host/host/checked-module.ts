@@ -18,17 +18,26 @@ function fits(param: ParamShape, value: unknown): boolean {
   return actual === param.type;
 }
 
+/**
+ * Every call that did not match its definition, kept even where the app swallows the error
+ * (a clipboard failure is reported to no one).
+ */
+export const argumentFaults: string[] = [];
+
+function fault(message: string): never {
+  argumentFaults.push(message);
+  throw new TypeError(message);
+}
+
 /** Throws as a phone's binding does when a call does not match the module's definition. */
 export function checkArgs(module: string, method: string, shape: MethodShape, args: unknown[]) {
   const required = shape.params.filter((p) => !p.optional).length;
   if (args.length < required || args.length > shape.params.length) {
-    throw new TypeError(
-      `${module}.${method}: expects ${shape.params.length} arguments, got ${args.length}`,
-    );
+    fault(`${module}.${method}: expects ${shape.params.length} arguments, got ${args.length}`);
   }
   shape.params.forEach((param, i) => {
     if (!fits(param, args[i])) {
-      throw new TypeError(
+      fault(
         `${module}.${method}: argument ${i + 1} (${param.name}) must be ${param.type}, got ${typeOf(args[i])}`,
       );
     }

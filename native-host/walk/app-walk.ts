@@ -1,6 +1,7 @@
 // The walk a person takes through the app, run inside the engine after the bundle: each step
 // acts as a person would, then checks what the committed tree shows and the native calls made.
 import { callMark, callsSince, type NativeCall } from '../host/call-log';
+import { argumentFaults } from '../host/checked-module';
 import { gallery, phoneFiles } from '../host/expo-fakes';
 import { replyWith, sentRequests } from '../host/fake-network';
 import type { HostNode } from '../host/fabric-ui-manager';
@@ -66,6 +67,10 @@ async function step(
   check(
     exceptions.length === 0,
     `an error reached the exception handler: ${String(exceptions[0])}`,
+  );
+  check(
+    argumentFaults.length === 0,
+    `a native call did not match its definition: ${argumentFaults[0]}`,
   );
   runner.print(`step ok: ${name} (${calls.length} native calls)`);
 }

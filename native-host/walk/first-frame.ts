@@ -13,7 +13,7 @@ interface HeapStats {
   js_allocatedBytes?: number;
 }
 
-runner.queueTask(async () => {
+async function firstFrame(): Promise<void> {
   const loaded = runner.now();
   await task(startSurface);
   let waited = 0;
@@ -32,4 +32,11 @@ runner.queueTask(async () => {
       heapBytes: internal?.getInstrumentedStats?.().js_allocatedBytes ?? null,
     }),
   );
+}
+
+runner.queueTask(() => {
+  firstFrame().catch((error: unknown) => {
+    runner.print(`first frame failed: ${(error as Error)?.stack ?? String(error)}`);
+    (globalThis as { __exitCode?: number }).__exitCode = 1;
+  });
 });

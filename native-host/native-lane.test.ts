@@ -29,7 +29,7 @@ describe.each<Platform>(['android', 'ios'])('the %s build', (platform) => {
     const steps = run.lines.filter((line) => line.startsWith('step ok: '));
     expect({ failure: run.failure, last: run.lines.slice(-3) }).toEqual({
       failure: '',
-      last: expect.arrayContaining([expect.stringMatching(/^walk done: 16 requests$/)]),
+      last: expect.arrayContaining([expect.stringMatching(/^walk done: 17 requests$/)]),
     });
     expect(steps).toHaveLength(STEPS);
   });

@@ -53,9 +53,18 @@ export function dispatchEvent(node: HostNode, type: string, event: Record<string
   eventHandler(node.instanceHandle, type, { target: node.tag, ...event });
 }
 
-function rect(node: unknown) {
-  const layout = (node as HostNode | null)?.layout ?? { x: 0, y: 0, width: 0, height: 0 };
-  return layout;
+type Box = { x: number; y: number; width: number; height: number };
+const layouts = new Map<number, Box>();
+
+/** Where the last layout put a view, in page coordinates, whichever clone of it is asked about. */
+export function setLayout(node: HostNode, box: Box): void {
+  node.layout = box;
+  layouts.set(node.tag, box);
+}
+
+export function rect(node: unknown): Box {
+  const tag = (node as HostNode | null)?.tag;
+  return (tag !== undefined && layouts.get(tag)) || { x: 0, y: 0, width: 0, height: 0 };
 }
 
 export const nativeFabricUIManager = {

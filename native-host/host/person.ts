@@ -1,6 +1,6 @@
 // A person's inputs, each its own task, as the platform's event dispatcher delivers them.
 import { callJs } from './host-main';
-import { dispatchEvent, type HostNode } from './fabric-ui-manager';
+import { dispatchEvent, rect, type HostNode } from './fabric-ui-manager';
 import { allNodes } from './host-tree';
 import { manifest } from './host-manifest';
 import { advance, clockNow, task } from './virtual-clock';
@@ -8,7 +8,7 @@ import { advance, clockNow, task } from './virtual-clock';
 let touchId = 0;
 
 function touch(node: HostNode) {
-  const box = node.layout ?? { x: 0, y: 0, width: 0, height: 0 };
+  const box = rect(node);
   return {
     identifier: touchId,
     target: node.tag,
@@ -46,6 +46,24 @@ export function type(node: HostNode, text: string): Promise<void> {
       selection: { start: text.length, end: text.length },
     }),
   );
+}
+
+/** A finger dragging a scroll view to an offset: drag start, the scroll, drag end, each a task. */
+export async function scroll(node: HostNode, y: number): Promise<void> {
+  const box = rect(node);
+  const content = rect(node.children[0]);
+  const event = () => ({
+    contentOffset: { x: 0, y: Math.max(0, Math.min(y, content.height - box.height)) },
+    contentSize: { width: content.width, height: content.height },
+    layoutMeasurement: { width: box.width, height: box.height },
+    contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+    zoomScale: 1,
+  });
+  await task(() => dispatchEvent(node, 'topScrollBeginDrag', event()));
+  await advance(16);
+  await task(() => dispatchEvent(node, 'topScroll', event()));
+  await advance(16);
+  await task(() => dispatchEvent(node, 'topScrollEndDrag', event()));
 }
 
 /** Android's back key; on iOS, the back gesture finishing on the top page. */

@@ -2,6 +2,8 @@
 import { recordCall } from './call-log';
 import type { ModuleFake } from './checked-module';
 import { INSETS, WINDOW } from './device';
+import { rect, type HostNode } from './fabric-ui-manager';
+import { textOf } from './host-tree';
 import { manifest } from './host-manifest';
 import { timerGlobals } from './virtual-clock';
 
@@ -98,6 +100,28 @@ export function reactNativeFakes(): Record<string, ModuleFake> {
       cancelIdleCallback: (id: unknown) => timerGlobals.clearTimeout(id),
     },
     NativePerformanceCxx: { now: () => Date.now() },
+    // The DOM-like reads of React Native's elements, answered from the last layout.
+    NativeDOMCxx: {
+      measure: (node: HostNode, done: Callback) => {
+        const r = rect(node);
+        done(r.x, r.y, r.width, r.height, r.x, r.y);
+      },
+      measureInWindow: (node: HostNode, done: Callback) => {
+        const r = rect(node);
+        done(r.x, r.y, r.width, r.height);
+      },
+      measureLayout: (node: HostNode, relative: HostNode, _fail: Callback, done: Callback) => {
+        const [r, base] = [rect(node), rect(relative)];
+        done(r.x - base.x, r.y - base.y, r.width, r.height);
+      },
+      getBoundingClientRect: (node: HostNode) => {
+        const r = rect(node);
+        return [r.x, r.y, r.width, r.height];
+      },
+      isConnected: () => true,
+      getTagName: (node: HostNode) => node.viewName,
+      getTextContent: (node: HostNode) => textOf(node),
+    },
     RNCSafeAreaContext: {
       getConstants: () => ({
         initialWindowMetrics: {

@@ -17,7 +17,7 @@ import YogaLayout, {
 } from 'yoga-layout/asmjs-sync';
 
 import { WINDOW } from './device';
-import { dispatchEvent, onCommand, onCommit, type HostNode } from './fabric-ui-manager';
+import { dispatchEvent, onCommand, onCommit, setLayout, type HostNode } from './fabric-ui-manager';
 import { textOf } from './host-tree';
 import { runner } from './runner';
 
@@ -144,12 +144,12 @@ function read(node: HostNode, y: YogaNode, pageX: number, pageY: number): void {
     width: y.getComputedWidth(),
     height: y.getComputedHeight(),
   };
-  node.layout = {
+  setLayout(node, {
     x: pageX + layout.x,
     y: pageY + layout.y,
     width: layout.width,
     height: layout.height,
-  };
+  });
   const key = JSON.stringify(layout);
   if (node.props.onLayout && lastLayout.get(node.tag) !== key) pending.push({ node, layout });
   lastLayout.set(node.tag, key);

@@ -102,8 +102,15 @@ export function readModuleDefinition(
   const text = sources.join('\n');
   const named = constants(text);
   const definition: ExpoModuleDefinition = { name: '', functions: {}, classes: {}, views: {} };
-  // Spans of Class(…) { … } and View(…) { … } blocks, innermost found by position.
-  const blocks: { kind: 'Class' | 'View'; name: string; start: number; end: number }[] = [];
+  // Class(…) { … } and View(…) { … } blocks: the name JavaScript sees, the native class (the
+  // type of a method's `this` parameter) and where the block's braces open and close.
+  const blocks: {
+    kind: 'Class' | 'View';
+    key: string;
+    native: string;
+    start: number;
+    end: number;
+  }[] = [];
   for (const m of text.matchAll(CALL)) {
     const [, kind, , literal] = m;
     const argument = literal ?? m[2];
@@ -114,53 +121,41 @@ export function readModuleDefinition(
     }
     if (kind === 'Class' || kind === 'View') {
       const open = text.indexOf('{', at);
-      const className = (argument ?? '').replace(/(::class|\.self)$/, '');
-      // Class("JsName", Native::class): the second argument is the native class.
-      const second = /^\s*"[^"]*"\s*,\s*([\w.]+?)(::class|\.self)/.exec(
-        text.slice(at + m[0].length - (m[2]?.length ?? 0)),
-      );
-      blocks.push({
-        kind,
-        name: literal && second ? second[1] : className,
-        start: open,
-        end: matchingBrace(text, open),
-      });
-      if (kind === 'View') definition.views[className] ??= { props: [], events: [] };
-      else definition.classes[literal ?? className] ??= {};
+      // Class(Native::class) or Class("JsName", Native::class).
+      const native = /([\w.]+?)(::class|\.self)/.exec(text.slice(at, open))?.[1] ?? argument ?? '';
+      const key = literal ?? native;
+      blocks.push({ kind, key, native, start: open, end: matchingBrace(text, open) });
+      if (kind === 'View') definition.views[key] ??= { props: [], events: [] };
+      else definition.classes[key] ??= {};
       continue;
     }
     const inside = blocks.filter((b) => b.start < at && at < b.end).pop();
-    if (kind === 'Events') {
-      const close = text.indexOf(')', at);
-      const names = [...text.slice(at, close).matchAll(/"([^"]+)"/g)].map((e) => e[1]);
-      if (inside?.kind === 'View') definition.views[inside.name].events.push(...names);
+    if (inside?.kind === 'View') {
+      const view = definition.views[inside.key];
+      if (kind === 'Events')
+        view.events.push(
+          ...[...text.slice(at, text.indexOf(')', at)).matchAll(/"([^"]+)"/g)].map((e) => e[1]),
+        );
+      if (kind === 'Prop' && literal) view.props.push(literal);
       continue;
     }
-    if (kind === 'Prop') {
-      if (inside?.kind === 'View' && literal) definition.views[inside.name].props.push(literal);
-      continue;
-    }
-    if (!literal) continue;
+    if (!literal || (kind !== 'Function' && kind !== 'AsyncFunction')) continue;
     // The closure follows the call's parentheses, or (Swift) is its second argument.
     const rest = text.slice(at + m[0].length, at + m[0].length + 600);
     const body = /^\s*,/.test(rest) ? rest.replace(/^\s*,/, '') : rest.slice(rest.indexOf(')') + 1);
-    let params = closureParams(body, language);
-    const owner = inside?.kind === 'Class' ? inside : undefined;
-    if (owner && params[0] && params[0].type.replace(/[?!]$/, '') === owner.name)
-      params = params.slice(1);
+    const bare = (type: string) => type.replace(/[?!]$/, '');
+    let params = closureParams(body, language).filter((p) => bare(p.type) !== 'Promise');
+    if (inside && params[0] && bare(params[0].type) === inside.native) params = params.slice(1);
     const shape: MethodShape = {
-      params: params
-        .filter((p) => p.type.replace(/[?!]$/, '') !== 'Promise')
-        .map((p) => ({ name: p.name, type: paramType(p.type), optional: /[?]$/.test(p.type) })),
+      params: params.map((p) => ({
+        name: p.name,
+        type: paramType(p.type),
+        optional: /[?]$/.test(p.type),
+      })),
       returns: kind === 'AsyncFunction' ? 'promise' : 'value',
     };
-    if (inside?.kind === 'View') continue;
-    if (owner) {
-      const key =
-        Object.keys(definition.classes).find((k) => k === owner.name) ??
-        Object.keys(definition.classes).pop()!;
-      definition.classes[key][literal] = shape;
-    } else definition.functions[literal] = shape;
+    if (inside) definition.classes[inside.key][literal] = shape;
+    else definition.functions[literal] = shape;
   }
   return definition.name ? definition : undefined;
 }

@@ -8,7 +8,7 @@ import type { HostNode } from '../host/fabric-ui-manager';
 import { exceptions, startSurface } from '../host/host-main';
 import { manifest } from '../host/host-manifest';
 import { allNodes, findByLabel, findText, visibleTexts } from '../host/host-tree';
-import { back, press, type } from '../host/person';
+import { back, press, scroll, type } from '../host/person';
 import { runner } from '../host/runner';
 import { advance, task } from '../host/virtual-clock';
 
@@ -43,6 +43,12 @@ const field = (hint: string) =>
   one(
     allNodes().filter((n) => n.props.placeholder === hint),
     `text field "${hint}"`,
+  );
+
+const conversation = () =>
+  one(
+    allNodes().filter((n) => n.props.testID === 'conversation'),
+    'conversation list',
   );
 
 function called(calls: NativeCall[], module: string, method: string): NativeCall[] {
@@ -160,21 +166,23 @@ async function walk() {
       ),
   );
   await step(
-    'a long conversation draws its newest rows as the list lays them out',
+    'a long conversation, scrolled back, still brings each answer into view',
     async () => {
       for (let i = 1; i <= LONG_CONVERSATION; i++) {
         replyWith(answerReply(`Answer number ${i}.`));
         await send('Type a message', `Question number ${i}?`);
         await advance(SETTLE_MS);
       }
+      // The person scrolls back to the top; the next answer brings the list to its end again.
+      await scroll(conversation(), 0);
+      await advance(SETTLE_MS);
+      replyWith(answerReply(`Answer number ${LONG_CONVERSATION + 1}.`));
+      await send('Type a message', 'And the last one?');
     },
     (calls) => {
-      byText(`Answer number ${LONG_CONVERSATION}.`);
+      byText(`Answer number ${LONG_CONVERSATION + 1}.`);
       // The jump to the end is worked out from the sizes Yoga gave the list and its content.
-      const list = one(
-        allNodes().filter((n) => n.props.testID === 'conversation'),
-        'conversation list',
-      );
+      const list = conversation();
       const end = (list.children[0]?.layout?.height ?? 0) - (list.layout?.height ?? 0);
       const jumps = called(calls, list.viewName, 'scrollTo').map((c) => c.args[1]);
       check(

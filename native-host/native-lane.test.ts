@@ -4,10 +4,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { hermesLacks, measureHermesLacks } from './engines/hermes-lacks';
+import type { EngineRun } from './engines/engine-run';
+import { hermesLacks, measureHermesLacks, PROBE_FILE } from './engines/hermes-lacks';
+import { runInV8 } from './engines/v8-engine';
 import { ENGINES, HERMES_RUN } from './hermes-runner';
 import { buildPhone, copyProject, type Platform, type PhoneBuild } from './phone-builds';
-import { hostScript, runWalk } from './run-walk';
+import { hostScript, runInHermes, runWalk } from './run-walk';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'native-lane-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -106,6 +108,31 @@ describe.each(FAULTS)('a copy with $name', ({ name, put, shows }) => {
   });
 });
 
-(HERMES_RUN ? test : test.skip)('the list of what Hermes lacks is that Hermes’s', async () => {
-  expect(await measureHermesLacks(HERMES_RUN)).toEqual(hermesLacks());
+// Hermes's own shell and engine internals, which no bundle leans on.
+const HERMES_ENGINE_ONLY = [
+  '$SHBuiltin',
+  'HermesAsyncIteratorsInternal',
+  'QuitError',
+  'TimeoutError',
+  'gc',
+  'print',
+];
+
+(HERMES_RUN ? describe : describe.skip)('the V8 context against Hermes itself', () => {
+  test('the list of what Hermes lacks is that Hermes’s', async () => {
+    expect(await measureHermesLacks(HERMES_RUN)).toEqual(hermesLacks());
+  });
+
+  test('the context has the globals Hermes has', async () => {
+    const probe = { name: 'builtins-probe.js', path: PROBE_FILE };
+    const globalsOf = (run: EngineRun) =>
+      (JSON.parse(run.lines[0]) as { members: { globalThis: string[] } }).members.globalThis;
+    const [v8, hermes] = [
+      await runInV8([probe], ''),
+      await runInHermes(HERMES_RUN, '', PROBE_FILE),
+    ];
+    expect(globalsOf(v8).filter((name) => name !== '__runner')).toEqual(
+      globalsOf(hermes).filter((name) => name !== '__runner' && !HERMES_ENGINE_ONLY.includes(name)),
+    );
+  });
 });

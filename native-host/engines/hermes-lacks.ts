@@ -18,7 +18,7 @@ interface Probe {
 }
 
 export const LACKS_FILE = path.join(__dirname, 'hermes-lacks.json');
-const PROBE_FILE = path.join(__dirname, 'builtins-probe.js');
+export const PROBE_FILE = path.join(__dirname, 'builtins-probe.js');
 
 export function hermesLacks(): HermesLacks {
   return JSON.parse(readFileSync(LACKS_FILE, 'utf8')) as HermesLacks;

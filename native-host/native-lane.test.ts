@@ -42,17 +42,19 @@ type Engine = (typeof ENGINES)[number];
 const FAULTS: { name: string; put: (dir: string) => void; shows: Record<Engine, RegExp> }[] = [
   {
     name: 'expo-clipboard left out of autolinking',
-    put: (dir) => {
-      const file = path.join(dir, 'package.json');
-      const pkg = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-      writeFileSync(
-        file,
-        JSON.stringify({ ...pkg, expo: { autolinking: { exclude: ['expo-clipboard'] } } }),
-      );
-    },
+    put: (dir) => leaveOut(dir, 'expo-clipboard'),
     shows: {
       v8: /Cannot find native module 'ExpoClipboard'/,
       hermes: /Cannot find native module 'ExpoClipboard'/,
+    },
+  },
+  {
+    // The JavaScript runs; a phone draws Fabric's placeholder where each gradient should be.
+    name: 'expo-linear-gradient left out of autolinking',
+    put: (dir) => leaveOut(dir, 'expo-linear-gradient'),
+    shows: {
+      v8: /no component for ViewManagerAdapter_ExpoLinearGradient/,
+      hermes: /no component for ViewManagerAdapter_ExpoLinearGradient/,
     },
   },
   {
@@ -82,6 +84,12 @@ const FAULTS: { name: string; put: (dir: string) => void; shows: Record<Engine, 
     shows: { v8: /Intl is not defined/, hermes: /Property 'Intl' doesn't exist/ },
   },
 ];
+
+function leaveOut(dir: string, name: string): void {
+  const file = path.join(dir, 'package.json');
+  const pkg = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  writeFileSync(file, JSON.stringify({ ...pkg, expo: { autolinking: { exclude: [name] } } }));
+}
 
 function edit(dir: string, file: string, from: string, to: string): void {
   const text = readFileSync(path.join(dir, file), 'utf8');

@@ -1,4 +1,5 @@
 import { recordCall } from './call-log';
+import { manifest } from './host-manifest';
 
 /** A shadow node as the host keeps it: Fabric's nodes are immutable once committed. */
 export interface HostNode {
@@ -13,6 +14,13 @@ export interface HostNode {
 type EventHandler = (target: unknown, type: string, event: Record<string, unknown>) => void;
 
 const roots = new Map<number, HostNode[]>();
+const registered = new Set(manifest.components);
+/** Views the app made that the binary has no component for: a phone draws a placeholder. */
+export const unimplementedViews = new Set<string>();
+
+export function hasComponent(name: string): boolean {
+  return registered.has(name);
+}
 let eventHandler: EventHandler | undefined;
 let commits = 0;
 const commitListeners: ((rootTag: number, children: HostNode[]) => void)[] = [];
@@ -78,6 +86,7 @@ export const nativeFabricUIManager = {
     if (typeof tag !== 'number' || typeof viewName !== 'string' || typeof rootTag !== 'number') {
       throw new TypeError('createNode(tag, viewName, rootTag, props, instanceHandle)');
     }
+    if (!registered.has(viewName)) unimplementedViews.add(viewName);
     return { tag, viewName, props: mergeProps({}, props ?? {}), children: [], instanceHandle };
   },
   cloneNode: (node: HostNode) => copy(node, { children: [...node.children] }),

@@ -4,7 +4,7 @@ import { recordCall } from './call-log';
 import { checkedModule, type ModuleFake } from './checked-module';
 import { EventEmitter, NativeModule, SharedObject, SharedRef } from './event-emitter';
 import { checkedClass, expoFakes } from './expo-fakes';
-import { nativeFabricUIManager } from './fabric-ui-manager';
+import { hasComponent, nativeFabricUIManager } from './fabric-ui-manager';
 import { manifest } from './host-manifest';
 import { reactNativeFakes } from './react-native-fakes';
 import './yoga-layout';
@@ -80,7 +80,7 @@ Object.assign(hostGlobal, timerGlobals, {
   RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({}),
   nativeLoggingHook: (text: string, level: number) => logs.push({ level, text }),
   nativePerformanceNow: clockNow,
-  __nativeComponentRegistry__hasComponent: () => true,
+  __nativeComponentRegistry__hasComponent: hasComponent,
   expo: {
     modules: expoModules,
     EventEmitter,

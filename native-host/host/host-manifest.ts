@@ -22,6 +22,8 @@ export interface HostManifest {
   turboModules: Record<string, ModuleShape>;
   /** Expo modules that autolinking links there, by their Name("…"). */
   expoModules: Record<string, ModuleShape>;
+  /** The native views the binary registers; any other is drawn as Fabric's unimplemented view. */
+  components: string[];
   /** React Native's feature flags, at the values its open-source build ships. */
   featureFlags: Record<string, boolean | number | string>;
   /** The app's build settings as inlined, so that a walk knows the endpoint and links to expect. */

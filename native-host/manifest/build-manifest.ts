@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { HostManifest, ModuleShape } from '../host/host-manifest';
 import { expoModules } from './expo-modules';
 import { featureFlags } from './feature-flags';
+import { expoViewComponents, reactNativeComponents } from './native-components';
 import { libraryModules, reactNativeModules } from './turbo-module-specs';
 
 export type ExpoViews = Record<string, Record<string, { props: string[]; events: string[] }>>;
@@ -18,12 +19,15 @@ export function buildManifest(
 } {
   const reactNative = path.join(projectRoot, 'node_modules', 'react-native');
   const expo = expoModules(projectRoot, platform);
+  const libraries = libraryModules(projectRoot, platform);
   return {
     platform,
-    turboModules: {
-      ...reactNativeModules(reactNative, platform),
-      ...libraryModules(projectRoot, platform),
-    },
+    turboModules: { ...reactNativeModules(reactNative, platform), ...libraries.modules },
+    components: [
+      ...reactNativeComponents(reactNative),
+      ...libraries.components,
+      ...expo.flatMap((d) => expoViewComponents(d.name, Object.keys(d.views))),
+    ],
     expoModules: Object.fromEntries(expo.map((d) => [d.name, { methods: d.functions }])),
     expoClasses: Object.fromEntries(
       expo.map((d) => [

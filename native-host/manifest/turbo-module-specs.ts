@@ -8,6 +8,7 @@ import { FlowParser } from '@react-native/codegen/lib/parsers/flow/parser';
 import { TypeScriptParser } from '@react-native/codegen/lib/parsers/typescript/parser';
 
 import type { MethodShape, ModuleShape, ParamShape } from '../host/host-manifest';
+import { componentNames } from './native-components';
 
 interface Annotation {
   type: string;
@@ -177,11 +178,11 @@ interface ReactNativeConfig {
   dependencies: Record<string, { root: string; platforms: Record<string, unknown> }>;
 }
 
-/** The modules of the React Native libraries that autolinking links into that platform. */
+/** The modules and components of the React Native libraries autolinking links there. */
 export function libraryModules(
   projectRoot: string,
   platform: 'android' | 'ios',
-): Record<string, ModuleShape> {
+): { modules: Record<string, ModuleShape>; components: string[] } {
   const config = JSON.parse(
     execFileSync(
       'npx',
@@ -193,6 +194,7 @@ export function libraryModules(
     ),
   ) as ReactNativeConfig;
   const modules: Record<string, ModuleShape> = {};
+  const components: string[] = [];
   for (const dependency of Object.values(config.dependencies)) {
     if (!dependency.platforms[platform]) continue;
     const pkg = JSON.parse(readFileSync(path.join(dependency.root, 'package.json'), 'utf8')) as {
@@ -215,6 +217,7 @@ export function libraryModules(
       ),
     ])
       modules[spec.moduleName] = spec.shape;
+    components.push(...componentNames([path.join(dependency.root, dir)]));
   }
-  return modules;
+  return { modules, components };
 }

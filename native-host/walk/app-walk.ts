@@ -4,7 +4,7 @@ import { callMark, callsSince, type NativeCall } from '../host/call-log';
 import { argumentFaults } from '../host/checked-module';
 import { gallery, phoneFiles } from '../host/expo-fakes';
 import { replyWith, sentRequests } from '../host/fake-network';
-import type { HostNode } from '../host/fabric-ui-manager';
+import { unimplementedViews, type HostNode } from '../host/fabric-ui-manager';
 import { exceptions, startSurface } from '../host/host-main';
 import { manifest } from '../host/host-manifest';
 import { allNodes, findByLabel, findText, visibleTexts } from '../host/host-tree';
@@ -73,6 +73,10 @@ async function step(
   check(
     exceptions.length === 0,
     `an error reached the exception handler: ${String(exceptions[0])}`,
+  );
+  check(
+    unimplementedViews.size === 0,
+    `the binary has no component for ${[...unimplementedViews].join(', ')}`,
   );
   check(
     argumentFaults.length === 0,

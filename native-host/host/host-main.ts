@@ -8,14 +8,8 @@ import { hasComponent, nativeFabricUIManager } from './fabric-ui-manager';
 import { manifest } from './host-manifest';
 import { reactNativeFakes } from './react-native-fakes';
 import './yoga-layout';
-import { hostGlobal, runner } from './runner';
+import { hostGlobal } from './runner';
 import { clockNow, timerGlobals } from './virtual-clock';
-
-interface ManifestExtras {
-  expoClasses: Record<string, Record<string, { methods: Record<string, never> }>>;
-  expoViews: Record<string, Record<string, { props: string[]; events: string[] }>>;
-}
-const extras = manifest as unknown as ManifestExtras;
 
 /** Errors that reached the host's exception handler, fatal or not. */
 export const exceptions: unknown[] = [];
@@ -39,7 +33,7 @@ function turboModule(name: string): ModuleFake | null {
 function expoModule(name: string): ModuleFake {
   const module = new NativeModule() as unknown as ModuleFake;
   Object.assign(module, checkedModule(name, manifest.expoModules[name], expoFakes[name]));
-  for (const [className, shape] of Object.entries(extras.expoClasses[name] ?? {}))
+  for (const [className, shape] of Object.entries(manifest.expoClasses[name] ?? {}))
     module[className] = checkedClass(name, className, shape);
   return module;
 }
@@ -92,7 +86,7 @@ Object.assign(hostGlobal, timerGlobals, {
     documentsDir: 'file:///data/files/',
     uuidv4: () => `00000000-0000-4000-8000-${String(clockNow()).padStart(12, '0')}`,
     getViewConfig(moduleName: string, viewName?: string) {
-      const views = extras.expoViews[moduleName];
+      const views = manifest.expoViews[moduleName];
       const view = views && (viewName ? views[viewName] : Object.values(views)[0]);
       if (!view) return null;
       return {
@@ -123,5 +117,3 @@ export function startSurface(): void {
   };
   registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
 }
-
-export { runner };

@@ -22,6 +22,10 @@ export interface HostManifest {
   turboModules: Record<string, ModuleShape>;
   /** Expo modules that autolinking links there, by their Name("…"). */
   expoModules: Record<string, ModuleShape>;
+  /** Each Expo module's shared-object classes, by the name JavaScript sees. */
+  expoClasses: Record<string, Record<string, ModuleShape>>;
+  /** Each Expo module's views: their props and events. */
+  expoViews: Record<string, Record<string, { props: string[]; events: string[] }>>;
   /** The native views the binary registers; any other is drawn as Fabric's unimplemented view. */
   components: string[];
   /** React Native's feature flags, at the values its open-source build ships. */

@@ -1,22 +1,17 @@
 import path from 'node:path';
 
-import type { HostManifest, ModuleShape } from '../host/host-manifest';
+import type { HostManifest } from '../host/host-manifest';
 import { expoModules } from './expo-modules';
 import { featureFlags } from './feature-flags';
 import { expoViewComponents, reactNativeComponents } from './native-components';
 import { libraryModules, reactNativeModules } from './turbo-module-specs';
-
-export type ExpoViews = Record<string, Record<string, { props: string[]; events: string[] }>>;
 
 /** What the host needs to know of one platform's binary, read off the project's packages. */
 export function buildManifest(
   projectRoot: string,
   platform: 'android' | 'ios',
   settings: HostManifest['settings'],
-): HostManifest & {
-  expoViews: ExpoViews;
-  expoClasses: Record<string, Record<string, ModuleShape>>;
-} {
+): HostManifest {
   const reactNative = path.join(projectRoot, 'node_modules', 'react-native');
   const expo = expoModules(projectRoot, platform);
   const libraries = libraryModules(projectRoot, platform);

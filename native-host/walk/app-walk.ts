@@ -5,7 +5,7 @@ import { argumentFaults } from '../host/checked-module';
 import { gallery, phoneFiles } from '../host/expo-fakes';
 import { replyWith, sentRequests } from '../host/fake-network';
 import { unimplementedViews, type HostNode } from '../host/fabric-ui-manager';
-import { exceptions, startSurface } from '../host/host-main';
+import { exceptions, logs, startSurface } from '../host/host-main';
 import { manifest } from '../host/host-manifest';
 import { allNodes, findByLabel, findText, visibleTexts } from '../host/host-tree';
 import { back, press, scroll, type } from '../host/person';
@@ -278,6 +278,8 @@ runner.queueTask(() => {
   walk().catch((error: unknown) => {
     runner.print(`walk failed: ${(error as Error)?.stack ?? String(error)}`);
     for (const e of exceptions) runner.print(`exception: ${(e as Error)?.stack ?? String(e)}`);
+    // Warnings and errors the app logged: a module that failed to load says so here first.
+    for (const log of logs.filter((l) => l.level >= 2)) runner.print(`log: ${log.text}`);
     (globalThis as { __exitCode?: number }).__exitCode = 1;
   });
 });

@@ -15,7 +15,12 @@ export async function runInV8(files: EngineFile[], preamble: string): Promise<En
   const lines: string[] = [];
   const tasks: (() => void)[] = [];
   const errors: string[] = [];
+  // Where Node runs with --expose-gc, the heap the run holds, beyond what it held before.
+  const gc = (globalThis as { gc?: () => void }).gc;
+  const heapUsed = () => (gc?.(), process.memoryUsage().heapUsed);
+  const heapBefore = gc ? heapUsed() : 0;
   const runner = {
+    heapBytes: gc ? () => heapUsed() - heapBefore : undefined,
     print: (text: unknown) => lines.push(String(text)),
     queueTask: (task: () => void) => tasks.push(task),
     now: () => performance.now(),

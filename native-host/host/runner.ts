@@ -4,6 +4,8 @@ export interface Runner {
   queueTask(task: () => void): void;
   now(): number;
   engine: string;
+  /** The V8 lane under `node --expose-gc` only: bytes the run holds on the heap. */
+  heapBytes?: () => number;
 }
 
 export const runner = (globalThis as unknown as { __runner: Runner }).__runner;

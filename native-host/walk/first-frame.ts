@@ -29,7 +29,8 @@ async function firstFrame(): Promise<void> {
     JSON.stringify({
       loadMs: loaded - hostReady,
       firstFrameMs: drawn - hostReady,
-      heapBytes: internal?.getInstrumentedStats?.().js_allocatedBytes ?? null,
+      heapBytes:
+        internal?.getInstrumentedStats?.().js_allocatedBytes ?? runner.heapBytes?.() ?? null,
     }),
   );
 }

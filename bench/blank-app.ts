@@ -1,7 +1,15 @@
 // A blank Expo app of the same SDK, built from the same node_modules, as the yardstick for
 // bundle size and start time.
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+// A blank app's own dependencies, at our versions: autolinking links what these bring.
+const BLANK_DEPENDENCIES = ['expo', 'expo-status-bar', 'react', 'react-native'];
+const ours = (
+  JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  }
+).dependencies;
 
 const FILES: Record<string, string> = {
   'package.json': JSON.stringify({
@@ -9,6 +17,7 @@ const FILES: Record<string, string> = {
     version: '1.0.0',
     private: true,
     main: 'index.ts',
+    dependencies: Object.fromEntries(BLANK_DEPENDENCIES.map((name) => [name, ours[name]])),
   }),
   'app.json': JSON.stringify({
     expo: { name: 'blank-app', slug: 'blank-app', web: { bundler: 'metro', output: 'single' } },

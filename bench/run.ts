@@ -13,6 +13,7 @@ const BENCHMARKS: [label: string, load: () => Promise<BenchModule>][] = [
   ['long conversation', () => import('./long-conversation')],
   ['image send', () => import('./image-send')],
   ['size and start', () => import('./size-start')],
+  ['native start', () => import('./native-start')],
   ['web visit', () => import('./web-visit')],
   ['lighthouse', () => import('./lighthouse')],
   ['gateway overhead', () => import('./gateway-overhead')],

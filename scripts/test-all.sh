@@ -13,4 +13,5 @@ grep -q 'env.GATEWAY_COUNTERS (GatewayCounters) *Durable Object' <<<"$bindings"
 npm run test:e2e -- --ci
 npx tsx scripts/checks/check-android.ts
 npx tsx scripts/checks/check-ios.ts
+npm run test:native -- --ci
 npx tsx scripts/checks/check-secrets.ts

@@ -61,7 +61,7 @@ export async function runBuildCommand(
  * a web build, stop it before anything is written; it returns the settings it checked.
  */
 export async function exportApp(
-  platform: 'web' | 'android',
+  platform: 'web' | 'android' | 'ios',
   outDir: string,
   env: Record<string, string>,
   { cwd = PROJECT_ROOT, sourceMaps = false }: { cwd?: string; sourceMaps?: boolean } = {},

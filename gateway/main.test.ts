@@ -51,10 +51,11 @@ describe('npm run gateway', () => {
         ms,
       );
 
-  // Each: the service, GATEWAY_DRAIN_S, what the calls in flight get (0: cut), their log's reason.
+  // Each: the service, GATEWAY_DRAIN_S, what the calls in flight get, their log's reason. A call
+  // left at the drain's end is answered 504, never cut: a balancer would ask the other gateway.
   test.each<[string, string, number, string | undefined, Misbehaviour]>([
     ['answer after 1.5 s', '25', 200, undefined, answerAfter(1_500)],
-    ['never answer', '1', 0, 'stopped', misbehaviours.hang],
+    ['never answer', '1', 504, 'stopped', misbehaviours.hang],
   ])(
     'on SIGTERM, calls in flight that %s (GATEWAY_DRAIN_S=%s) get %i, then it exits',
     async (_case, drainS, status, reason, behave) => {

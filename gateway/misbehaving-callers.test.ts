@@ -56,6 +56,8 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
       GATEWAY_RATE_PER_MINUTE: '1000',
       GATEWAY_MAX_IN_FLIGHT: String(CAP),
       GATEWAY_BODY_IDLE_S: '1',
+      // Bytes a second: the test's tricklers send 10 or 2.5.
+      GATEWAY_BODY_MIN_RATE: '5',
     });
     afterAll(() => runtime.dispose());
 
@@ -79,6 +81,8 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
       ['half its body, then nothing', 408, 'body-idle', trickle(20, 20, true)],
       // Three seconds in all, never a second without a byte.
       ['its body a byte every 100 ms', 200, undefined, trickle(30, 100, false)],
+      // Never a second without a byte either, but below the least rate from the second second.
+      ['its body a byte every 400 ms', 408, 'body-slow', trickle(30, 400, false)],
     ])('a caller that sends %s gets %i', async (_case, status, reason, write) => {
       const gateway = await gateways.start();
       const started = Date.now();

@@ -386,6 +386,8 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     healthy: async () => !runtime.stopping?.() && (await runtime.limits.healthy()),
     metrics: observer,
     metricsToken: settings.limits.metricsToken,
+    wrongTokensUnderLimit: limits.wrongTokensUnderLimit,
+    countWrongToken: limits.countWrongToken,
   });
   app.notFound((c) => refuse(c, refusals.notFound, {}, 'not-found'));
   app.onError((error, c) => refuse(c, refusals.internal, {}, 'internal', faultName(error)));

@@ -4,12 +4,22 @@ import path from 'node:path';
 
 const MAIN = path.join(__dirname, '..', 'main.ts');
 
-export function runGateway(env: Record<string, string>) {
+/** How the gateway is started: a program, its arguments and its folder. */
+export interface GatewayCommand {
+  file: string;
+  args: string[];
+  cwd?: string;
+}
+
+// Node itself with tsx's loader, not tsx's command: that one runs the gateway in a child of its
+// own, which a SIGKILL of the command would leave running.
+const FROM_SOURCE: GatewayCommand = { file: process.execPath, args: ['--import', 'tsx', MAIN] };
+
+export function runGateway(env: Record<string, string>, command: GatewayCommand = FROM_SOURCE) {
   // The developer's own gateway settings must not change what the test sees.
   const inherited = Object.entries(process.env).filter(([name]) => !name.startsWith('GATEWAY_'));
-  // Node itself with tsx's loader, not tsx's command: that one runs the gateway in a child of its
-  // own, which a SIGKILL of the command would leave running.
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(command.file, command.args, {
+    cwd: command.cwd,
     env: { ...Object.fromEntries(inherited), ...env } as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -18,9 +28,13 @@ export function runGateway(env: Record<string, string>) {
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  // The start line; npm's own lines come before it.
   const firstLine = new Promise<string>((resolve) => {
     child.stdout.on('data', () => {
-      if (out.includes('\n')) resolve(out.split('\n')[0]);
+      const line = out
+        .split('\n')
+        .find((text, i, all) => i < all.length - 1 && text.startsWith('Gateway on'));
+      if (line !== undefined) resolve(line);
     });
   });
   /** The address its start line gives. */

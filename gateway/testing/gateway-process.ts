@@ -11,11 +11,26 @@ export interface GatewayCommand {
   cwd?: string;
 }
 
+/** From its source, under a program that takes the command after its own words (`prlimit`). */
+export interface PrefixedCommand {
+  prefix: [string, ...string[]];
+}
+
 // Node itself with tsx's loader, not tsx's command: that one runs the gateway in a child of its
 // own, which a SIGKILL of the command would leave running.
 const FROM_SOURCE: GatewayCommand = { file: process.execPath, args: ['--import', 'tsx', MAIN] };
 
-export function runGateway(env: Record<string, string>, command: GatewayCommand = FROM_SOURCE) {
+export function runGateway(
+  env: Record<string, string>,
+  how: GatewayCommand | PrefixedCommand = FROM_SOURCE,
+) {
+  const command: GatewayCommand =
+    'prefix' in how
+      ? {
+          file: how.prefix[0],
+          args: [...how.prefix.slice(1), FROM_SOURCE.file, ...FROM_SOURCE.args],
+        }
+      : how;
   // The developer's own gateway settings must not change what the test sees.
   const inherited = Object.entries(process.env).filter(([name]) => !name.startsWith('GATEWAY_'));
   const child = spawn(command.file, command.args, {

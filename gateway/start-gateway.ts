@@ -153,15 +153,17 @@ export async function startGateway(
   const endCalls = (): void => {
     for (const stop of [...stopWatchers]) stop();
   };
+  // Once, for a drain and a second signal's close alike.
+  let closing: Promise<void> | undefined;
   const closeServer = (): Promise<void> =>
-    new Promise<void>((resolve, reject) => {
+    (closing ??= new Promise<void>((resolve, reject) => {
       stopSweeping();
       server.close((error) => (error ? reject(error) : resolve()));
       server.closeAllConnections();
     })
       // The counts of the last answers go into the store before it closes.
       .finally(() => after.done())
-      .finally(() => limits.close());
+      .finally(() => limits.close()));
   // What is cut is logged before the process goes: each line waits for its connection's end.
   const cutAndClose = async (): Promise<void> => {
     callers.cutAll('stopped');

@@ -54,7 +54,7 @@ export function runGateway(
   });
   /** The address its start line gives. */
   const url = firstLine.then((line) => {
-    const address = /^Gateway on (http:\/\/127\.0\.0\.1:\d+) /.exec(line);
+    const address = /^Gateway on (http:\/\/\S+) /.exec(line);
     if (!address) throw new Error(`no address in the start line: ${line}`);
     return address[1];
   });

@@ -254,14 +254,17 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   };
 
   // A place is taken only once the body is in: callers who send their bodies slowly, or never,
-  // hold no place that a call to the service could have had.
-  // A body of unknown length may come to the size limit, and is counted so.
+  // hold no place that a call to the service could have had. A declared length is checked before
+  // any byte is read; the body's reader stops any other body at the same size, and until it does,
+  // such a body counts as of the largest size.
   const bodyIn: MiddlewareHandler<Env> = async (c, next) => {
-    const declared = c.req.header('content-length');
-    const room =
-      declared === undefined || c.req.header('transfer-encoding') !== undefined
-        ? MAX_REQUEST_BYTES
-        : Number(declared);
+    const declared =
+      c.req.header('transfer-encoding') === undefined
+        ? Number(c.req.header('content-length') ?? NaN)
+        : NaN;
+    // A count that is no count would spoil the sum for every later body.
+    const room = Number.isSafeInteger(declared) && declared >= 0 ? declared : MAX_REQUEST_BYTES;
+    if (room > MAX_REQUEST_BYTES) return refuse(c, refusals.tooLarge, {}, 'too-large');
     if (bodyBytes > 0 && bodyBytes + room > settings.bodyBytesInFlight) {
       return refuse(c, refusals.bodiesFull, { 'Retry-After': '1' }, 'body-bytes-cap');
     }
@@ -288,18 +291,6 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     } finally {
       inFlight--;
     }
-  };
-
-  // A declared length is checked before any byte is read; the body's reader stops any other
-  // body at the same size.
-  const withinSize: MiddlewareHandler<Env> = async (c, next) => {
-    const declared = c.req.header('content-length');
-    if (declared !== undefined && c.req.header('transfer-encoding') === undefined) {
-      if (Number(declared) > MAX_REQUEST_BYTES) {
-        return refuse(c, refusals.tooLarge, {}, 'too-large');
-      }
-    }
-    await next();
   };
 
   const forward = async (c: Context<Env>): Promise<Response> => {
@@ -374,7 +365,6 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     knownToken,
     listedModel,
     limits.withinCallerRate,
-    withinSize,
     bodyIn,
     limits.withinTokenRate,
     withinCap,

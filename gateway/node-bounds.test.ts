@@ -8,7 +8,7 @@ import { startStandin, type Standin } from '../standin/server';
 import { makeCanaryKey } from '../testing/canary';
 import { readGatewaySettings } from './gateway-settings';
 import { startGateway, type GatewayServer } from './start-gateway';
-import { runGateway } from './testing/gateway-process';
+import { requestLines, runGateway } from './testing/gateway-process';
 import { misbehaviours, startMisbehavingUpstream } from './testing/misbehaving-upstream';
 import { sendRequest } from './testing/send-request';
 import { BODY, CALL } from './testing/call';
@@ -147,6 +147,50 @@ describe('the gateway on Node, to bodies that stop just short of their end', () 
       for (const socket of sockets) socket.destroy();
       await gateway.close();
       await standin.close();
+    }
+  });
+});
+
+describe('the gateway on Node, with 40 file descriptors', () => {
+  test('calls that find none left for the service get 503 no-descriptors, never 502', async () => {
+    const upstream = await startMisbehavingUpstream(
+      misbehaviours.late(
+        1_500,
+        misbehaviours.reply(200, { 'content-type': 'application/json' }, '{"candidates":[]}'),
+      ),
+    );
+    const gateway = runGateway(
+      {
+        GATEWAY_SERVICE_KEY: OWNER_KEY,
+        GATEWAY_APP_TOKENS: TOKEN,
+        GATEWAY_UPSTREAM: upstream.url,
+        GATEWAY_PORT: '0',
+        GATEWAY_MAX_IN_FLIGHT: '64',
+        GATEWAY_RATE_PER_MINUTE: '1000',
+      },
+      { prefix: ['prlimit', '--nofile=40:40'] },
+    );
+    try {
+      const url = await gateway.url;
+      // Past the cap of 16 connections Node drops the rest: those fail to connect (0).
+      const statuses = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          sendRequest(url + CALL, { body: BODY, headers: { 'x-goog-api-key': TOKEN } }).then(
+            (reply) => reply.status,
+            () => 0,
+          ),
+        ),
+      );
+      expect(statuses.filter((status) => ![0, 200, 503].includes(status))).toEqual([]);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const lines = requestLines(gateway.output().out) as { reason?: string; detail?: string }[];
+      expect(lines).toContainEqual(
+        expect.objectContaining({ status: 503, reason: 'no-descriptors', detail: 'EMFILE' }),
+      );
+      expect(lines.filter((line) => line.reason === 'unreachable')).toEqual([]);
+    } finally {
+      gateway.child.kill('SIGKILL');
+      await upstream.close();
     }
   });
 });

@@ -52,8 +52,12 @@ runUntilStopped(async (keep) => {
   // Host and port only: the address may hold a password.
   const counts = redisUrl ? `in Redis at ${new URL(redisUrl).host}` : 'in memory';
   const origins = settings.allowedOrigins.length > 0 ? settings.allowedOrigins.join(', ') : 'none';
+  // Where the system does not tell its descriptor limit, there is no cap to name.
+  const connections = Number.isFinite(gateway.maxConnections)
+    ? `at most ${gateway.maxConnections} connections`
+    : 'connections not capped';
   console.log(
     `Gateway on ${gateway.url} for ${settings.upstream} (models: ${settings.models.join(', ')}; ` +
-      `allowed origins: ${origins}; counts ${counts}; at most ${gateway.maxConnections} connections)`,
+      `allowed origins: ${origins}; counts ${counts}; ${connections})`,
   );
 });

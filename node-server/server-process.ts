@@ -34,7 +34,12 @@ export function runUntilStopped(start: (keep: (server: Closable) => void) => Pro
     );
     process.exit(closed.some((outcome) => outcome.status === 'rejected') ? 1 : code);
   };
-  const onSignal = (): void => void stop(0, ++signals === 1);
+  // A server that cannot drain was closed at the first signal; one draining closes now.
+  const stopNow = async (): Promise<void> => {
+    await Promise.allSettled(servers.map((server) => server.drain && server.close()));
+    process.exit(0);
+  };
+  const onSignal = (): void => void (++signals === 1 ? stop(0, true) : stopNow());
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
   start((server) => servers.push(server)).catch((error: unknown) => {

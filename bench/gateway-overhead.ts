@@ -1,8 +1,10 @@
-// Gateway overhead: 2,000 text requests through the gateway on Node to the stand-in, against the
-// same requests straight to the stand-in (and, for the cost of the hop alone, through a bare
-// proxy), one after another and 50 at a time; one after another also against Debian's nginx as
-// a key-setting proxy, the other way to keep the key off the devices. Each server runs in a
-// process of its own, as in use.
+// Gateway overhead: 2,000 text requests through the gateway on Node (the one file that
+// `npm run build:gateway` makes, as an operator runs it) to the stand-in, against the same
+// requests through a bare node:http proxy (the cost of any hop on Node, the goal's measure) and
+// straight to the stand-in, one after another and 50 at a time; one after another also against
+// Debian's nginx as a key-setting proxy, the other way to keep the key off the devices. Each
+// server runs in a process of its own, as in use.
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { BARE_PROXY, startChild, type Child } from './child-server';
@@ -14,7 +16,8 @@ import { CALL } from '../gateway/testing/call';
 export const REQUESTS = 2_000;
 export const IN_FLIGHT = 50;
 export const REPETITIONS = 9;
-const NGINX_GOAL = 1.25;
+// Against a bare node:http proxy, one after another.
+const BARE_GOAL = 1.15;
 // The sides take rounds of this many requests, in rotated order, so that the machine's drift
 // falls on both alike.
 export const ROUND = 100;
@@ -78,7 +81,8 @@ export async function run(): Promise<BenchResult[]> {
   try {
     bare = await startChild(['-e', BARE_PROXY, standin.url, KEY]);
     nginx = await startNginxProxy(standin.url, KEY);
-    gateway = await startChild(['--import', 'tsx', path.join(ROOT, 'gateway/main.ts')], {
+    execFileSync('npm', ['run', 'build:gateway', '--silent'], { cwd: ROOT });
+    gateway = await startChild([path.join(ROOT, 'dist-gateway', 'gateway.cjs')], {
       GATEWAY_PORT: '0',
       GATEWAY_SERVICE_KEY: KEY,
       GATEWAY_APP_TOKENS: TOKEN,
@@ -123,8 +127,6 @@ export async function run(): Promise<BenchResult[]> {
           otherName: 'straight to the stand-in',
           ratio: ours / direct,
           unit: 'µs/request',
-          goal: '≤ 1.2',
-          met: ours / direct <= 1.2,
         },
         {
           name,
@@ -133,6 +135,7 @@ export async function run(): Promise<BenchResult[]> {
           otherName: 'through a bare node:http proxy',
           ratio: ours / bare,
           unit: 'µs/request',
+          ...(inFlight === 1 ? { goal: `≤ ${BARE_GOAL}`, met: ours / bare <= BARE_GOAL } : {}),
         },
       );
       if (inFlight === 1) {
@@ -144,8 +147,6 @@ export async function run(): Promise<BenchResult[]> {
           otherName: "through Debian's nginx setting the key (proxy_pass)",
           ratio: ours / proxied,
           unit: 'µs/request',
-          goal: `≤ ${NGINX_GOAL}`,
-          met: ours / proxied <= NGINX_GOAL,
         });
       }
     }

@@ -9,7 +9,7 @@ import type { GatewayEnv } from './gateway-env';
  */
 export function answer(
   c: Context<GatewayEnv>,
-  body: string | Uint8Array<ArrayBuffer> | null,
+  body: string | Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array> | null,
   status: number,
   headers: Record<string, string>,
 ): Response {

@@ -15,21 +15,23 @@ const ANSWER_MS = 1_000;
 
 const portOf = (url: string) => new URL(url).port;
 
-test('a gateway restarting behind nginx loses no call, and sends none twice', async () => {
+/** A service answering after `ms`, two gateways on it (with `env`) and nginx before them. */
+async function twoBehindNginx(ms: number, env: Record<string, string> = {}) {
   const upstream = await startMisbehavingUpstream(
     misbehaviours.late(
-      ANSWER_MS,
+      ms,
       misbehaviours.reply(200, { 'content-type': 'application/json' }, '{"candidates":[]}'),
     ),
   );
-  const env = {
+  const settings = {
     GATEWAY_SERVICE_KEY: 'owner-key-behind-nginx',
     GATEWAY_APP_TOKENS: TOKEN,
     GATEWAY_UPSTREAM: upstream.url,
     GATEWAY_PORT: '0',
     GATEWAY_CLIENT_ADDRESS_HEADER: 'X-Real-IP',
+    ...env,
   };
-  const [stopping, staying] = [runGateway(env), runGateway(env)];
+  const [stopping, staying] = [runGateway(settings), runGateway(settings)];
   const [first, second] = await Promise.all([stopping.url, staying.url]);
   const nginx = await startNginxWith(async (dir, port) => {
     const block = changedLines(await readFile(NGINX_GATEWAY_BLOCK, 'utf8'), [
@@ -40,12 +42,26 @@ test('a gateway restarting behind nginx loses no call, and sends none twice', as
     await writeFile(path.join(dir, 'gateway.conf'), block);
     return [`include ${dir}/gateway.conf;`];
   });
+  const call = () =>
+    sendRequest(nginx.url + CALL, { body: '{}', headers: { 'x-goog-api-key': TOKEN } }).then(
+      (reply) => reply.status,
+      () => 0,
+    );
+  return {
+    upstream,
+    stopping,
+    staying,
+    call,
+    async close() {
+      for (const gateway of [stopping, staying]) gateway.child.kill('SIGKILL');
+      await Promise.all([nginx.close(), upstream.close()]);
+    },
+  };
+}
+
+test('a gateway restarting behind nginx loses no call, and sends none twice', async () => {
+  const { upstream, stopping, staying, call, close } = await twoBehindNginx(ANSWER_MS);
   try {
-    const call = () =>
-      sendRequest(nginx.url + CALL, { body: '{}', headers: { 'x-goog-api-key': TOKEN } }).then(
-        (reply) => reply.status,
-        () => 0,
-      );
     // In flight on both when the signal comes.
     const before = Array.from({ length: 6 }, call);
     await until(() => upstream.requests >= 6);
@@ -69,7 +85,26 @@ test('a gateway restarting behind nginx loses no call, and sends none twice', as
       expect(gateway.output().out).not.toContain('client address header');
     }
   } finally {
-    for (const gateway of [stopping, staying]) gateway.child.kill('SIGKILL');
-    await Promise.all([nginx.close(), upstream.close()]);
+    await close();
+  }
+}, 30_000);
+
+test('calls that outlast the drain are answered 504, which nginx hands on to no one', async () => {
+  const { upstream, stopping, call, close } = await twoBehindNginx(2_500, {
+    GATEWAY_DRAIN_S: '1',
+  });
+  try {
+    const calls = Array.from({ length: 6 }, call);
+    await until(() => upstream.requests >= 6);
+    stopping.child.kill('SIGTERM');
+    expect((await Promise.all(calls)).sort()).toEqual([200, 200, 200, 504, 504, 504]);
+    expect(await stopping.exited).toBe(0);
+    // Each caller's call reached the service once.
+    expect(upstream.requests).toBe(6);
+    expect(requestLines(stopping.output().out).map((line) => line.reason)).toEqual(
+      Array(3).fill('stopped'),
+    );
+  } finally {
+    await close();
   }
 }, 30_000);

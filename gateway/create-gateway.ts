@@ -1,7 +1,6 @@
 // The gateway's request handler, on web standards only, so that Node and Workers run it unchanged.
 
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import { CALL_PATH } from '../contract/call-path';
@@ -11,6 +10,7 @@ import type { GatewayEnv } from './gateway-env';
 import type { GatewaySettings } from './gateway-settings';
 import { faultName } from './fault-name';
 import { CALLER_LEFT } from './caller/caller-left';
+import type { BodyRead, BodyRules } from './caller/body-pace';
 import { readBody } from './caller/read-body';
 import { callSignal, signalWatch, type CallerWatch } from './upstream/call-signal';
 import { hideKey } from './upstream/hide-key';
@@ -55,8 +55,10 @@ export interface GatewayRuntime {
    * caller left. `settled` then says so too.
    */
   watchCaller?(c: Context): CallerWatch;
-  /** The body, or undefined once the caller has sent nothing of it for `idleMs`. */
-  readBody?(c: Context, idleMs: number): Promise<Uint8Array<ArrayBuffer> | undefined>;
+  /** The body, or why it was given up; on web streams when absent. */
+  readBody?(c: Context, rules: BodyRules): Promise<BodyRead>;
+  /** Node: ends the call to the service once the process has stopped waiting for it. */
+  watchStop?: CallerWatch;
   /**
    * Node: runs `task` (an answer's count) once the answer is out. Absent, as on Workers, the
    * count is done before the answer goes: there it is a round trip to the Durable Object that
@@ -74,6 +76,23 @@ const OWN_PATHS = new Set(['/healthz', '/metrics']);
 
 // Every answer varies with the caller's Origin, allowed or not.
 const VARY = { Vary: 'Origin' };
+
+// A large answer goes out in pieces of this size: the send timer on Node sees each piece the
+// caller takes, which it cannot within one write.
+const PIECE_BYTES = 256 * 1024;
+
+function inPieces(bytes: Uint8Array<ArrayBuffer>): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream({
+    pull(controller) {
+      controller.enqueue(bytes.subarray(at, at + PIECE_BYTES));
+      at += PIECE_BYTES;
+      if (at >= bytes.byteLength) controller.close();
+    },
+  });
+}
+
+const OUT_OF_DESCRIPTORS = new Set(['EMFILE', 'ENFILE']);
 
 // Statuses whose reply cannot carry a body.
 const NULL_BODY = new Set([204, 205]);
@@ -100,6 +119,19 @@ function decodedModel(segment: string): string | undefined {
   }
 }
 
+function refuseBody(
+  c: Context<Env>,
+  fault: Exclude<BodyRead, Uint8Array>,
+  idleS: number,
+  minRate: number,
+): Response {
+  const close = { Connection: 'close' };
+  if (fault === 'idle') return refuse(c, refusals.bodyIdle(idleS), close, 'body-idle');
+  if (fault === 'slow') return refuse(c, refusals.bodySlow(minRate, idleS), close, 'body-slow');
+  if (fault === 'too-large') return refuse(c, refusals.tooLarge, close, 'too-large');
+  return refuse(c, refusals.stopping, { 'Retry-After': '1', ...close }, 'stopping');
+}
+
 export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime): Hono<Env> {
   const app = new Hono<Env>();
   const tokens = tokenIds(settings.appTokens);
@@ -117,10 +149,16 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     counted: observer && ((tokenId, count) => observer.tokens(tokenId, count)),
   });
   const timeoutMs = settings.upstreamTimeoutS * 1000;
-  const bodyIdleMs = settings.bodyIdleS * 1000;
-  const bodyOf = runtime.readBody ?? ((c, idleMs) => readBody(c.req.raw.body, idleMs));
+  const bodyRules: BodyRules = {
+    idleMs: settings.bodyIdleS * 1000,
+    minBytesPerS: settings.bodyMinRate,
+    maxBytes: MAX_REQUEST_BYTES,
+  };
+  const bodyOf = runtime.readBody ?? ((c, rules) => readBody(c.req.raw.body, rules));
   const watchCaller = runtime.watchCaller ?? ((c) => signalWatch(c.req.raw.signal));
   let inFlight = 0;
+  // Bytes that bodies still arriving may come to, so that stalled bodies cannot take the memory.
+  let bodyBytes = 0;
 
   // Errors are answered by onError inside next(), so this line is written whatever the end.
   app.use(async (c, next) => {
@@ -216,12 +254,29 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
   };
 
   // A place is taken only once the body is in: callers who send their bodies slowly, or never,
-  // hold no place that a call to the service could have had.
+  // hold no place that a call to the service could have had. A declared length is checked before
+  // any byte is read; the body's reader stops any other body at the same size, and until it does,
+  // such a body counts as of the largest size.
   const bodyIn: MiddlewareHandler<Env> = async (c, next) => {
-    const body = await bodyOf(c, bodyIdleMs);
-    if (body === undefined) {
-      return refuse(c, refusals.bodyIdle(settings.bodyIdleS), { Connection: 'close' }, 'body-idle');
+    const declared =
+      c.req.header('transfer-encoding') === undefined
+        ? Number(c.req.header('content-length') ?? NaN)
+        : NaN;
+    // A count that is no count would spoil the sum for every later body.
+    const room = Number.isSafeInteger(declared) && declared >= 0 ? declared : MAX_REQUEST_BYTES;
+    if (room > MAX_REQUEST_BYTES) return refuse(c, refusals.tooLarge, {}, 'too-large');
+    if (bodyBytes > 0 && bodyBytes + room > settings.bodyBytesInFlight) {
+      return refuse(c, refusals.bodiesFull, { 'Retry-After': '1' }, 'body-bytes-cap');
     }
+    bodyBytes += room;
+    let body: BodyRead;
+    try {
+      body = await bodyOf(c, bodyRules);
+    } finally {
+      bodyBytes -= room;
+    }
+    if (typeof body === 'string')
+      return refuseBody(c, body, settings.bodyIdleS, settings.bodyMinRate);
     c.set('body', body);
     await next();
   };
@@ -238,21 +293,6 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     }
   };
 
-  const streamLimit = bodyLimit({
-    maxSize: MAX_REQUEST_BYTES,
-    onError: (c) => refuse(c, refusals.tooLarge, {}, 'too-large'),
-  });
-  // bodyLimit looks at the body stream first, which makes @hono/node-server build a whole
-  // Request; a declared length needs no stream, so it is checked here.
-  const withinSize: MiddlewareHandler<Env> = async (c, next) => {
-    const declared = c.req.header('content-length');
-    if (declared === undefined || c.req.header('transfer-encoding') !== undefined) {
-      return streamLimit(c, next);
-    }
-    if (Number(declared) > MAX_REQUEST_BYTES) return refuse(c, refusals.tooLarge, {}, 'too-large');
-    await next();
-  };
-
   const forward = async (c: Context<Env>): Promise<Response> => {
     const path = c.get('path')!;
     // Only these two headers go on: no token, cookie or address of the caller.
@@ -262,7 +302,7 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     const sent = c.get('body')!;
     let reply: UpstreamReply;
     const asked = Date.now();
-    const call = callSignal(watchCaller(c), timeoutMs);
+    const call = callSignal(watchCaller(c), timeoutMs, runtime.watchStop);
     try {
       reply = await upstream({
         origin: settings.upstream,
@@ -273,6 +313,10 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
         maxReplyBytes: MAX_REPLY_BYTES,
       });
     } catch (error) {
+      // Never a reset: a balancer would ask the other instance, and the service a second time.
+      if (call.stopped()) {
+        return refuse(c, refusals.stopped(settings.drainS), { Connection: 'close' }, 'stopped');
+      }
       if (call.timedOut()) {
         return refuse(
           c,
@@ -282,7 +326,12 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
         );
       }
       if (!(error instanceof UnpassableReply)) {
-        return refuse(c, refusals.unreachable, {}, 'unreachable', faultName(error));
+        const fault = faultName(error);
+        // The process, not the service, is out of something: said so, and worth a retry.
+        if (OUT_OF_DESCRIPTORS.has(fault)) {
+          return refuse(c, refusals.noDescriptors, { 'Retry-After': '1' }, 'no-descriptors', fault);
+        }
+        return refuse(c, refusals.unreachable, {}, 'unreachable', fault);
       }
       return error.tooLarge
         ? refuse(c, refusals.replyTooLarge(MAX_REPLY_BYTES), {}, 'reply-too-large')
@@ -301,8 +350,11 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     }
     const type = passedMediaType(reply.contentType, settings.serviceKey);
     const replyHeaders: Record<string, string> = type === undefined ? {} : { 'content-type': type };
-    const body = NULL_BODY.has(reply.status) ? null : hideKey(reply.body, keyBytes);
-    return answer(c, body, reply.status, replyHeaders);
+    if (NULL_BODY.has(reply.status)) return answer(c, null, reply.status, replyHeaders);
+    const body = hideKey(reply.body, keyBytes);
+    if (body.byteLength <= PIECE_BYTES) return answer(c, body, reply.status, replyHeaders);
+    replyHeaders['content-length'] = String(body.byteLength);
+    return answer(c, inPieces(body), reply.status, replyHeaders);
   };
 
   app.all(
@@ -312,9 +364,9 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     limits.wrongTokensUnderLimit,
     knownToken,
     listedModel,
-    limits.withinRates,
-    withinSize,
+    limits.withinCallerRate,
     bodyIn,
+    limits.withinTokenRate,
     withinCap,
     // Once the body is in: what a call may cost is reckoned from its size.
     limits.withinBudget,
@@ -324,6 +376,8 @@ export function createGateway(settings: GatewaySettings, runtime: GatewayRuntime
     healthy: async () => !runtime.stopping?.() && (await runtime.limits.healthy()),
     metrics: observer,
     metricsToken: settings.limits.metricsToken,
+    wrongTokensUnderLimit: limits.wrongTokensUnderLimit,
+    countWrongToken: limits.countWrongToken,
   });
   app.notFound((c) => refuse(c, refusals.notFound, {}, 'not-found'));
   app.onError((error, c) => refuse(c, refusals.internal, {}, 'internal', faultName(error)));

@@ -31,8 +31,11 @@ describe('readGatewaySettings', () => {
       upstreamTimeoutS: 120,
       maxInFlight: 256,
       bodyIdleS: 30,
+      bodyMinRate: 500,
+      bodyBytesInFlight: 100 * 1024 * 1024,
       sendTimeoutS: 60,
       drainS: 25,
+      host: '127.0.0.1',
     });
   });
 

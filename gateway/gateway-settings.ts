@@ -5,7 +5,11 @@ import {
   DEFAULT_SERVICE_ORIGIN,
 } from '../contract/service-origin';
 import { GatewaySettingsError } from './gateway-settings-error';
-import { readLimitSettings, type LimitSettings } from './limits/limit-settings';
+import {
+  LIMIT_SETTING_NAMES,
+  readLimitSettings,
+  type LimitSettings,
+} from './limits/limit-settings';
 import { wholeSetting } from './whole-setting';
 
 export { GatewaySettingsError };
@@ -24,10 +28,16 @@ export interface GatewaySettings {
   maxInFlight: number;
   /** A caller that sends no byte of its body for this long is answered 408. */
   bodyIdleS: number;
+  /** A body must bring at least this many bytes a second over each `bodyIdleS`, else 408. */
+  bodyMinRate: number;
+  /** Bytes that the bodies still arriving may come to, in this process or isolate. */
+  bodyBytesInFlight: number;
   /** Node only: a caller that takes nothing of its answer for this long is cut. */
   sendTimeoutS: number;
   /** Node only: how long a stopping process waits for the calls in flight. */
   drainS: number;
+  /** Node only: the address it listens on. */
+  host: string;
 }
 
 export const DEFAULT_UPSTREAM = DEFAULT_SERVICE_ORIGIN;
@@ -36,6 +46,12 @@ export const DEFAULT_UPSTREAM_TIMEOUT_S = 120;
 export const DEFAULT_MAX_IN_FLIGHT = 256;
 export const DEFAULT_BODY_IDLE_S = 30;
 export const DEFAULT_SEND_TIMEOUT_S = 60;
+// As Apache's mod_reqtimeout asks of a body by default.
+export const DEFAULT_BODY_MIN_RATE = 500;
+// Five bodies of the largest size at once: stalled bodies cannot take a small machine's memory.
+export const DEFAULT_BODY_BYTES_IN_FLIGHT = 100 * 1024 * 1024;
+// Nothing beyond this machine unless the operator says so (a container, a balancer).
+export const DEFAULT_GATEWAY_HOST = '127.0.0.1';
 // Within the 30 s that systemd, Docker and Kubernetes give before they kill.
 export const DEFAULT_DRAIN_S = 25;
 /** A shorter token can be found from its short id, which the log shows, in seconds. */
@@ -102,6 +118,39 @@ function checkMetricsToken(
   }
 }
 
+const SETTING_NAMES = new Set([
+  'GATEWAY_SERVICE_KEY',
+  'GATEWAY_APP_TOKENS',
+  'GATEWAY_UPSTREAM',
+  'GATEWAY_MODELS',
+  'GATEWAY_ALLOWED_ORIGINS',
+  'GATEWAY_PORT',
+  'GATEWAY_HOST',
+  'GATEWAY_UPSTREAM_TIMEOUT_S',
+  'GATEWAY_MAX_IN_FLIGHT',
+  'GATEWAY_BODY_IDLE_S',
+  'GATEWAY_BODY_MIN_RATE',
+  'GATEWAY_BODY_BYTES_IN_FLIGHT',
+  'GATEWAY_SEND_TIMEOUT_S',
+  'GATEWAY_DRAIN_S',
+  ...LIMIT_SETTING_NAMES,
+]);
+
+/** The GATEWAY_ variables in `env` that no setting reads: most likely misspelt. */
+export function unknownSettings(env: Env): string[] {
+  return Object.keys(env).filter((name) => name.startsWith('GATEWAY_') && !SETTING_NAMES.has(name));
+}
+
+// An address to listen on: IPv4, IPv6 (`::` for all) or a host name such as localhost.
+function readHost(raw: string): string {
+  if (!/^([0-9a-z.-]+|[0-9a-f:.]*:[0-9a-f:.]*)$/i.test(raw)) {
+    throw new GatewaySettingsError(
+      `GATEWAY_HOST must be an address to listen on such as 127.0.0.1, 0.0.0.0 or ::, not "${raw}"`,
+    );
+  }
+  return raw;
+}
+
 /** The settings, or a GatewaySettingsError naming the variable that is missing or wrong. */
 export function readGatewaySettings(env: Env): GatewaySettings {
   const serviceKey = text(env, 'GATEWAY_SERVICE_KEY');
@@ -147,7 +196,15 @@ export function readGatewaySettings(env: Env): GatewaySettings {
     ),
     maxInFlight: wholeSetting(env, 'GATEWAY_MAX_IN_FLIGHT', DEFAULT_MAX_IN_FLIGHT, 1_000_000),
     bodyIdleS: wholeSetting(env, 'GATEWAY_BODY_IDLE_S', DEFAULT_BODY_IDLE_S, 3_600),
+    bodyMinRate: wholeSetting(env, 'GATEWAY_BODY_MIN_RATE', DEFAULT_BODY_MIN_RATE, 1_000_000_000),
+    bodyBytesInFlight: wholeSetting(
+      env,
+      'GATEWAY_BODY_BYTES_IN_FLIGHT',
+      DEFAULT_BODY_BYTES_IN_FLIGHT,
+      Number.MAX_SAFE_INTEGER,
+    ),
     sendTimeoutS: wholeSetting(env, 'GATEWAY_SEND_TIMEOUT_S', DEFAULT_SEND_TIMEOUT_S, 86_400),
     drainS: wholeSetting(env, 'GATEWAY_DRAIN_S', DEFAULT_DRAIN_S, 3_600),
+    host: readHost(text(env, 'GATEWAY_HOST') || DEFAULT_GATEWAY_HOST),
   };
 }

@@ -1,7 +1,8 @@
-// `npm run gateway`: the gateway on Node on 127.0.0.1, configured from the environment.
+// `npm run gateway` and the built gateway file: the gateway on Node, configured from the
+// environment.
 
 import { envInteger, runUntilStopped } from '../node-server/server-process';
-import { DEFAULT_GATEWAY_PORT, readGatewaySettings } from './gateway-settings';
+import { DEFAULT_GATEWAY_PORT, readGatewaySettings, unknownSettings } from './gateway-settings';
 import { startGateway } from './start-gateway';
 
 // Late enough to gather the lines of many calls, soon enough for whoever watches the log.
@@ -12,6 +13,16 @@ const LOG_MAX_LINES = 256;
 runUntilStopped(async (keep) => {
   const settings = readGatewaySettings(process.env);
   const port = envInteger('GATEWAY_PORT', DEFAULT_GATEWAY_PORT, 65535);
+  const unknown = unknownSettings(process.env);
+  if (unknown.length > 0) {
+    console.warn(`Warning: no setting is named ${unknown.join(', ')}; these are ignored`);
+  }
+  if (settings.drainS < settings.upstreamTimeoutS) {
+    console.warn(
+      `Warning: GATEWAY_DRAIN_S (${settings.drainS} s) is shorter than GATEWAY_UPSTREAM_TIMEOUT_S ` +
+        `(${settings.upstreamTimeoutS} s): a call still in flight when a stop's wait ends is answered 504`,
+    );
+  }
   // Straight to stdout, the lines of up to LOG_EVERY_MS in one write: console.log's formatting,
   // or a write (a system call) for each line, would cost more than the line is worth.
   let lines: string[] = [];
@@ -28,7 +39,10 @@ runUntilStopped(async (keep) => {
   process.on('exit', flush);
   const gateway = await startGateway(settings, { port, log });
   keep({
-    close: () => gateway.close(),
+    close: () => {
+      console.log('Stopping now: cutting the calls in flight');
+      return gateway.close();
+    },
     drain: () => {
       console.log(`Stopping: no new calls, up to ${settings.drainS} s for those in flight`);
       return gateway.drain();
@@ -37,7 +51,13 @@ runUntilStopped(async (keep) => {
   const { redisUrl } = settings.limits;
   // Host and port only: the address may hold a password.
   const counts = redisUrl ? `in Redis at ${new URL(redisUrl).host}` : 'in memory';
+  const origins = settings.allowedOrigins.length > 0 ? settings.allowedOrigins.join(', ') : 'none';
+  // Where the system does not tell its descriptor limit, there is no cap to name.
+  const connections = Number.isFinite(gateway.maxConnections)
+    ? `at most ${gateway.maxConnections} connections`
+    : 'connections not capped';
   console.log(
-    `Gateway on ${gateway.url} for ${settings.upstream} (models: ${settings.models.join(', ')}; counts ${counts})`,
+    `Gateway on ${gateway.url} for ${settings.upstream} (models: ${settings.models.join(', ')}; ` +
+      `allowed origins: ${origins}; counts ${counts}; ${connections})`,
   );
 });

@@ -56,16 +56,24 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
       GATEWAY_RATE_PER_MINUTE: '1000',
       GATEWAY_MAX_IN_FLIGHT: String(CAP),
       GATEWAY_BODY_IDLE_S: '1',
+      // Bytes a second: the test's tricklers send 10 or 2.5.
+      GATEWAY_BODY_MIN_RATE: '5',
     });
     afterAll(() => runtime.dispose());
 
-    const call = (url: string, address: string, write?: (request: http.ClientRequest) => void) => {
+    /** Without a declared length, the body goes chunked. */
+    const call = (
+      url: string,
+      address: string,
+      write?: (request: http.ClientRequest) => void,
+      chunked = false,
+    ) => {
       const from = runtime.from(address);
       return sendRequest(url + CALL, {
         ...from,
         headers: {
           'content-type': 'application/json',
-          'content-length': String(BODY.length),
+          ...(chunked ? {} : { 'content-length': String(BODY.length) }),
           'x-goog-api-key': TOKEN,
           ...from.headers,
         },
@@ -73,16 +81,21 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
       });
     };
 
-    // Each: what the caller sends, the status it gets, and the log's reason.
-    test.each<[string, number, string | undefined, (request: http.ClientRequest) => void]>([
-      ['no byte of its body', 408, 'body-idle', trickle(0, 50, true)],
-      ['half its body, then nothing', 408, 'body-idle', trickle(20, 20, true)],
-      // Three seconds in all, never a second without a byte.
-      ['its body a byte every 100 ms', 200, undefined, trickle(30, 100, false)],
-    ])('a caller that sends %s gets %i', async (_case, status, reason, write) => {
+    // Each: what the caller sends, the status it gets, the log's reason, whether chunked.
+    test.each<[string, number, string | undefined, (request: http.ClientRequest) => void, boolean]>(
+      [
+        ['no byte of its body', 408, 'body-idle', trickle(0, 50, true), false],
+        ['half a chunked body, then nothing', 408, 'body-idle', trickle(20, 20, true), true],
+        ['half its body, then nothing', 408, 'body-idle', trickle(20, 20, true), false],
+        // Three seconds in all, never a second without a byte.
+        ['its body a byte every 100 ms', 200, undefined, trickle(30, 100, false), false],
+        // Never a second without a byte either, but below the least rate from the second second.
+        ['its body a byte every 400 ms', 408, 'body-slow', trickle(30, 400, false), false],
+      ],
+    )('a caller that sends %s gets %i', async (_case, status, reason, write, chunked) => {
       const gateway = await gateways.start();
       const started = Date.now();
-      const reply: ReceivedReply = await call(gateway.url, '127.0.0.2', write);
+      const reply: ReceivedReply = await call(gateway.url, '127.0.0.2', write, chunked);
       expect(reply.status).toBe(status);
       if (status === 408) {
         expect(JSON.parse(reply.body.toString())).toEqual({
@@ -96,6 +109,55 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
       const [line] = await gateway.logged(1);
       expect(JSON.parse(line)).toEqual(expect.objectContaining({ status }));
       expect(JSON.parse(line).reason).toBe(reason);
+    });
+
+    /** Starts `count` callers from a few addresses that stop short of their bodies' end. */
+    function stall(url: string, count: number, firstAddress: number) {
+      const requests: http.ClientRequest[] = [];
+      const replies = Array.from({ length: count }, (_, i) =>
+        call(url, `127.0.0.${firstAddress + (i % 4)}`, (request) => {
+          requests.push(request);
+          trickle(10, 10, true)(request);
+        }).catch(() => undefined),
+      );
+      return {
+        replies,
+        async end() {
+          for (const request of requests) request.destroy();
+          await Promise.all(replies);
+        },
+      };
+    }
+
+    test("bodies that never come, from many addresses, spend none of the app's rate", async () => {
+      const gateway = await gateways.start({ GATEWAY_TOKEN_RATE_PER_MINUTE: '5' });
+      const stalled = stall(gateway.url, 12, 30);
+      await wait(300);
+      const answers: number[] = [];
+      for (let i = 0; i < 3; i++) answers.push((await call(gateway.url, '127.0.0.40')).status);
+      expect(answers).toEqual([200, 200, 200]);
+      await stalled.end();
+    });
+
+    test('past GATEWAY_BODY_BYTES_IN_FLIGHT a body is refused 503 before it is read', async () => {
+      const gateway = await gateways.start({
+        GATEWAY_BODY_BYTES_IN_FLIGHT: String(3 * BODY.length),
+      });
+      const stalled = stall(gateway.url, 3, 50);
+      await wait(300);
+      const refused = await call(gateway.url, '127.0.0.60');
+      expect(refused.status).toBe(503);
+      expect(JSON.parse(refused.body.toString())).toEqual({
+        error: { code: 503, message: expect.any(String), status: 'UNAVAILABLE' },
+      });
+      expect(refused.headers['retry-after']).toBe('1');
+      // The stalled bodies time out and give their room back.
+      await Promise.all(stalled.replies);
+      expect((await call(gateway.url, '127.0.0.60')).status).toBe(200);
+      const lines = (await gateway.logged(5)).map(
+        (line) => JSON.parse(line) as { reason?: string },
+      );
+      expect(lines.filter((line) => line.reason === 'body-bytes-cap')).toHaveLength(1);
     });
 
     test('callers trickling their bodies from many addresses keep no caller out', async () => {

@@ -69,6 +69,25 @@ test.each([
     'too-slow',
     `POST ${CALL} HTTP/1.1\r\nHost: x\r\nx-goog-api-key: ${TOKEN}\r\nContent-Length: 100\r\n\r\n{"con`,
   ],
+  // Targets that @hono/node-server refuses, and CONNECT, which Node hands to no handler.
+  ...[
+    `POST /v1beta/models/%2e%2e/x:generateContent`,
+    `POST /v1beta\\models/gemini-flash-latest:generateContent`,
+    'OPTIONS *',
+  ].map((line): [string, number, string, string, string] => [
+    `the target of "${line}"`,
+    400,
+    'INVALID_ARGUMENT',
+    'unreadable',
+    `${line} HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+  ]),
+  [
+    'CONNECT',
+    405,
+    'UNIMPLEMENTED',
+    'wrong-method',
+    'CONNECT generativelanguage.googleapis.com:443 HTTP/1.1\r\nHost: x\r\n\r\n',
+  ],
 ])('%s gets %i in the service shape, logged once', async (_case, status, name, reason, bytes) => {
   const before = lines.length;
   const reply = await exchange(bytes);

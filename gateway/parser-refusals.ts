@@ -1,11 +1,12 @@
 // Node's HTTP parser refuses some requests before the gateway sees them (a bad request line,
-// headers too large, a body too slow) and answers them in plain text, unlogged. These answers
+// headers too large, a body too slow) and answers them in plain text, unlogged, as @hono/node-server
+// does a target it will not take and Node a CONNECT. These answers
 // are in the service's shape and logged like every other request.
 
 import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { REFUSAL_TYPE, refusals, refusalText, type Refusal } from './refusals';
+import { REFUSAL_TYPE, refusalResponse, refusals, refusalText, type Refusal } from './refusals';
 import { requestLogLine } from './request-log';
 
 export interface CutShort {
@@ -31,8 +32,10 @@ function rawAnswer(refusal: Refusal): string {
 }
 
 export interface ParserRefusals {
-  /** Answers the parser's refusals on `server`. */
+  /** Answers the parser's refusals on `server`, and CONNECT. */
   watch(server: Server): void;
+  /** The answer to a request whose target @hono/node-server refused (`\\`, `%2e%2e`, `*`). */
+  unreadableTarget(): Response;
   /** A request already in the gateway's hands logs itself: this tells what its caller got. */
   cutShort(incoming: IncomingMessage): CutShort | undefined;
 }
@@ -62,6 +65,25 @@ export function parserRefusals(log: (line: string) => void): ParserRefusals {
         inFlight.set(req.socket, { req, res });
       });
       server.on('clientError', onClientError);
+      // Without a listener Node closes the connection without a word.
+      server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
+        const refusal = refusals.wrongMethod('CONNECT');
+        log(
+          requestLogLine({ started: Date.now(), status: refusal.status, reason: 'wrong-method' }),
+        );
+        socket.on('error', () => undefined);
+        socket.end(rawAnswer(refusal), () => socket.destroy());
+      });
+    },
+    unreadableTarget() {
+      log(
+        requestLogLine({
+          started: Date.now(),
+          status: refusals.unreadable.status,
+          reason: 'unreadable',
+        }),
+      );
+      return refusalResponse(refusals.unreadable);
     },
     cutShort: (incoming) => cut.get(incoming),
   };

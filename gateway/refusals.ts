@@ -48,6 +48,29 @@ export const refusals = {
       'DEADLINE_EXCEEDED',
       `The request's body stopped coming for ${seconds} s (GATEWAY_BODY_IDLE_S).`,
     ),
+  bodySlow: (bytesPerS: number, seconds: number) =>
+    refusal(
+      408,
+      'DEADLINE_EXCEEDED',
+      `The request's body came slower than ${bytesPerS} bytes a second over ${seconds} s (GATEWAY_BODY_MIN_RATE).`,
+    ),
+  bodiesFull: refusal(
+    503,
+    'UNAVAILABLE',
+    'The gateway is receiving as many request bodies as it takes (GATEWAY_BODY_BYTES_IN_FLIGHT). Please retry.',
+  ),
+  noDescriptors: refusal(
+    503,
+    'UNAVAILABLE',
+    'The gateway has run out of file descriptors; see its log. Please retry.',
+  ),
+  // 504, not 503: a balancer hands a 503 to another instance, which would ask the service again.
+  stopped: (seconds: number) =>
+    refusal(
+      504,
+      'DEADLINE_EXCEEDED',
+      `This gateway stopped before the service answered, after waiting ${seconds} s (GATEWAY_DRAIN_S).`,
+    ),
   stopping: refusal(
     503,
     'UNAVAILABLE',

@@ -1,14 +1,17 @@
-// The gateway on Node: the shared handler behind @hono/node-server, on loopback.
+// The gateway on Node: the shared handler behind @hono/node-server.
 
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { serve, type HttpBindings } from '@hono/node-server';
+import { getRequestListener, type HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 
 import { afterAnswers } from './after-answers';
+import { connectionCap, descriptorLimit } from './caller/descriptor-limit';
+import { closeIdleConnections } from './caller/idle-connections';
 import { nodeCallers } from './caller/node-callers';
 import { createGateway } from './create-gateway';
+import { faultName } from './fault-name';
 import type { GatewaySettings } from './gateway-settings';
 import { clientAddressReader } from './limits/client-address-reader';
 import { holdLifeMs } from './limits/limit-settings';
@@ -18,17 +21,23 @@ import { nodeUpstream } from './upstream/node-upstream';
 import { gatewayMetrics } from './observe/gateway-metrics';
 import { parserRefusals } from './parser-refusals';
 
-// Never beyond this machine: a host's HTTPS server goes in front.
-const LOOPBACK = '127.0.0.1';
+// Node's own keep-alive time, kept: a caller's next call within it needs no new connection.
+const KEEP_ALIVE_MS = 5_000;
+// Node's own limit on a request's headers.
+const HEADERS_MS = 60_000;
+// At the drain's end, how long the calls told to stop have to send their answers.
+const LAST_ANSWERS_MS = 1_000;
 
 export interface GatewayServer {
   url: string;
   port: number;
-  /** Stops at once, cutting whatever is in flight. */
+  /** Connections it takes at most. */
+  maxConnections: number;
+  /** Stops at once, cutting whatever is in flight (logged `stopped`), its counts kept. */
   close(): Promise<void>;
   /**
    * Takes no new call and lets those in flight finish, for up to GATEWAY_DRAIN_S, then
-   * closes; `/healthz` answers 503 meanwhile.
+   * answers those left 504 and closes; `/healthz` answers 503 meanwhile.
    */
   drain(): Promise<void>;
 }
@@ -41,11 +50,25 @@ export interface StartGatewayOptions {
   clock?: () => number;
   /** For tests: Node's limit on receiving a whole request (its default is 300 s). */
   requestTimeoutMs?: number;
+  /** For tests: how long a connection may wait for its next request. */
+  keepAliveMs?: number;
+  /** For tests: the descriptor limit the connection cap is taken from. */
+  descriptors?: number;
 }
+
+// Unref'd: a wait that the race has passed must not hold the process.
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
 export async function startGateway(
   settings: GatewaySettings,
-  { port, log = () => undefined, clock, requestTimeoutMs }: StartGatewayOptions,
+  {
+    port,
+    log = () => undefined,
+    clock,
+    requestTimeoutMs,
+    keepAliveMs = KEEP_ALIVE_MS,
+    descriptors = descriptorLimit(),
+  }: StartGatewayOptions,
 ): Promise<GatewayServer> {
   const { redisUrl, clientAddressHeader } = settings.limits;
   const limits = redisUrl
@@ -55,6 +78,8 @@ export async function startGateway(
   const callers = nodeCallers(parser, settings.sendTimeoutS * 1000);
   const after = afterAnswers(log);
   let stopping = false;
+  // Calls to the service that the process will no longer wait for.
+  const stopWatchers = new Set<() => void>();
   // Without a metrics token nobody can read the counts: none are kept, which spares each
   // request the metrics and the reading of its answer's token count.
   const { metricsToken } = settings.limits;
@@ -70,8 +95,12 @@ export async function startGateway(
     log,
     upstream: nodeUpstream,
     settled: (c) => callers.settled(c),
-    readBody: (c, idleMs) => callers.readBody(c, idleMs),
+    readBody: (c, rules) => callers.readBody(c, rules),
     watchCaller: (c) => callers.watchCaller(c),
+    watchStop: (stop) => {
+      stopWatchers.add(stop);
+      return () => stopWatchers.delete(stop);
+    },
     // The answer goes before its count, which parses all of it and settles its hold.
     afterAnswer: (task) => after.run(task),
     stopping: () => stopping,
@@ -90,32 +119,70 @@ export async function startGateway(
           headersTimeout: requestTimeoutMs,
           connectionsCheckingInterval: requestTimeoutMs / 4,
         };
-  const server = await new Promise<Server>((resolve, reject) => {
-    const started = serve({ fetch, port, hostname: LOOPBACK, serverOptions: timeouts }, () =>
-      resolve(started as Server),
-    );
-    started.once('error', reject);
-    parser.watch(started as Server);
-    callers.watch(started as Server);
+  const server: Server = createServer(
+    { ...timeouts, keepAliveTimeout: keepAliveMs },
+    // The host that a request without a Host header is taken to name.
+    getRequestListener(fetch, {
+      hostname: 'localhost',
+      errorHandler: () => parser.unreadableTarget(),
+    }),
+  );
+  parser.watch(server);
+  callers.watch(server);
+  const maxConnections = connectionCap(descriptors, settings.maxInFlight);
+  const stopSweeping = closeIdleConnections(server, {
+    firstRequestMs: requestTimeoutMs ?? HEADERS_MS,
+    keepAliveMs,
+    maxConnections,
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
   }).catch(async (error: unknown) => {
+    stopSweeping();
     await limits.close();
     throw error;
   });
-  const bound = (server.address() as AddressInfo).port;
-  const close = (): Promise<void> =>
-    new Promise<void>((resolve, reject) => {
+  // A refused accept (out of descriptors, most likely) would otherwise end the process.
+  server.on('error', (error) => log(`could not take a connection (${faultName(error)})`));
+  const bound = server.address() as AddressInfo;
+  const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
+  const endCalls = (): void => {
+    for (const stop of [...stopWatchers]) stop();
+  };
+  // Once, for a drain and a second signal's close alike.
+  let closing: Promise<void> | undefined;
+  const closeServer = (): Promise<void> =>
+    (closing ??= new Promise<void>((resolve, reject) => {
+      stopSweeping();
       server.close((error) => (error ? reject(error) : resolve()));
       server.closeAllConnections();
     })
       // The counts of the last answers go into the store before it closes.
       .finally(() => after.done())
-      .finally(() => limits.close());
+      .finally(() => limits.close()));
+  // What is cut is logged before the process goes: each line waits for its connection's end.
+  const cutAndClose = async (): Promise<void> => {
+    callers.cutAll('stopped');
+    await Promise.race([callers.idle(), wait(LAST_ANSWERS_MS)]);
+    await closeServer();
+  };
   return {
-    url: `http://${LOOPBACK}:${bound}`,
-    port: bound,
-    close,
+    url: `http://${host}:${bound.port}`,
+    port: bound.port,
+    maxConnections,
+    close() {
+      stopping = true;
+      callers.stopReading();
+      return cutAndClose();
+    },
     async drain() {
       stopping = true;
+      // A body still coming has not reached the service: a balancer may send it elsewhere.
+      callers.stopReading();
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<boolean>((resolve) => {
         timer = setTimeout(() => resolve(true), settings.drainS * 1000);
@@ -123,10 +190,10 @@ export async function startGateway(
       const cut = await Promise.race([callers.idle().then(() => false), late]);
       clearTimeout(timer);
       if (cut) {
-        callers.cutAll('stopped');
-        await callers.idle();
+        endCalls();
+        await Promise.race([callers.idle(), wait(LAST_ANSWERS_MS)]);
       }
-      await close();
+      await cutAndClose();
     },
   };
 }

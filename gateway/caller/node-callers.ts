@@ -10,6 +10,7 @@ import type { Context } from 'hono';
 import type { ParserRefusals } from '../parser-refusals';
 import { cappedBytes } from '../upstream/capped-bytes';
 import type { CallerWatch } from '../upstream/call-signal';
+import { bodyPace, type BodyRead, type BodyRules } from './body-pace';
 import { CALLER_LEFT } from './caller-left';
 
 export interface Cut {
@@ -21,12 +22,12 @@ export interface Cut {
 export interface NodeCallers {
   /** Counts the requests being answered on `server`. */
   watch(server: Server): void;
-  readBody(c: Context, idleMs: number): Promise<Uint8Array<ArrayBuffer> | undefined>;
+  readBody(c: Context, rules: BodyRules): Promise<BodyRead>;
   /** The caller's connection closing before its answer is out. */
   watchCaller(c: Context): CallerWatch;
   /**
-   * Once the answer made now is written, a caller that takes nothing of it for `sendTimeoutMs`
-   * is cut.
+   * Once the answer made now is written, a caller whose connection takes no byte of it for
+   * `sendTimeoutMs` is cut.
    */
   sending(bindings: HttpBindings): void;
   settled(c: Context): Promise<Cut | undefined>;
@@ -34,6 +35,8 @@ export interface NodeCallers {
   readonly active: number;
   /** Resolves once no request is being answered. */
   idle(): Promise<void>;
+  /** Gives up every body still arriving: its caller is answered as turned away. */
+  stopReading(): void;
   /** Ends every request still being answered, each logged with `reason`. */
   cutAll(reason: string): void;
 }
@@ -58,11 +61,18 @@ function buffered(incoming: IncomingMessage): Uint8Array<ArrayBuffer> {
   return gathered.bytes();
 }
 
+/** Bytes the kernel has taken of what was written to `socket`. */
+const sentBytes = (socket: NonNullable<ServerResponse['socket']>): number =>
+  socket.bytesWritten - socket.writableLength;
+
 export function nodeCallers(parser: ParserRefusals, sendTimeoutMs: number): NodeCallers {
   const cuts = new WeakMap<IncomingMessage, Cut>();
   const answering = new Map<IncomingMessage, ServerResponse>();
-  let whenIdle: (() => void) | undefined;
+  const reading = new Set<(read: BodyRead) => void>();
+  let whenIdle: (() => void)[] = [];
   const bindings = (c: Context): HttpBindings => c.env as HttpBindings;
+  // Looked at often enough that a caller is cut well within a second of its time.
+  const sendCheckMs = Math.min(1_000, sendTimeoutMs / 4);
 
   return {
     watch(server) {
@@ -70,47 +80,69 @@ export function nodeCallers(parser: ParserRefusals, sendTimeoutMs: number): Node
         answering.set(req, res);
         res.once('close', () => {
           answering.delete(req);
-          if (answering.size === 0) whenIdle?.();
+          if (answering.size > 0) return;
+          for (const resolve of whenIdle) resolve();
+          whenIdle = [];
         });
       });
     },
 
-    async readBody(c, idleMs) {
+    readBody(c, rules) {
       const { incoming } = bindings(c);
       // Most bodies come with their headers: no timer for those. One of a declared length may be
       // all in the stream's buffer before Node has marked the request complete; it is read at
-      // once (the size limit has wrapped any other kind of body in a stream).
+      // once (a declared length past the limit was refused before).
       const declared = declaredLength(incoming);
       if (declared !== undefined && !incoming.readableDidRead) {
-        if (incoming.readableLength === declared) return buffered(incoming);
+        if (incoming.readableLength === declared) return Promise.resolve(buffered(incoming));
       }
-      if (incoming.complete) return new Uint8Array(await c.req.arrayBuffer());
-      let onIdle: (() => void) | undefined;
-      const idle = new Promise<undefined>((resolve) => (onIdle = () => resolve(undefined)));
-      // The socket's own timer, refreshed by every byte that comes; the request's listener
-      // keeps Node from destroying the socket before it is answered.
-      incoming.setTimeout(idleMs, onIdle);
-      try {
-        return await Promise.race([
-          c.req.arrayBuffer().then((bytes) => new Uint8Array(bytes)),
-          idle,
-        ]);
-      } finally {
-        incoming.off('timeout', onIdle!);
-        incoming.socket.setTimeout(0);
-      }
+      return new Promise<BodyRead>((resolve) => {
+        const gathered = cappedBytes(rules.maxBytes);
+        const finish = (read: BodyRead): void => {
+          if (!reading.delete(finish)) return;
+          pace.stop();
+          incoming.off('data', onData);
+          incoming.off('end', onEnd);
+          incoming.off('close', onClose);
+          resolve(read);
+        };
+        const pace = bodyPace(rules, finish);
+        const onData = (chunk: Buffer): void => {
+          if (gathered.add(chunk)) pace.got(chunk.byteLength);
+          else finish('too-large');
+        };
+        const onEnd = (): void => finish(gathered.bytes());
+        // The caller left: whatever it is answered, its log line says so.
+        const onClose = (): void => finish('idle');
+        reading.add(finish);
+        incoming.on('data', onData);
+        incoming.once('end', onEnd);
+        incoming.once('close', onClose);
+      });
     },
 
     sending({ incoming, outgoing }) {
       // Set once the answer is written rather than before, off the answer's way: an answer
       // the socket took whole (most) is already out then and needs no timer.
       setImmediate(() => {
-        if (outgoing.writableFinished || outgoing.destroyed) return;
-        // Refreshed by each piece written; Node's keep-alive timer replaces it once all is out.
-        outgoing.setTimeout(sendTimeoutMs, () => {
-          cuts.set(incoming, { reason: 'send-timeout' });
-          outgoing.destroy();
-        });
+        const { socket } = outgoing;
+        if (outgoing.writableFinished || outgoing.destroyed || socket === null) return;
+        // Bytes the kernel took, not the socket's own timer: that one also counts what the
+        // caller sends, so a caller sending empty lines and reading nothing was never cut.
+        let sent = sentBytes(socket);
+        let since = Date.now();
+        const check = setInterval(() => {
+          const now = sentBytes(socket);
+          if (now !== sent) {
+            sent = now;
+            since = Date.now();
+          } else if (Date.now() - since >= sendTimeoutMs) {
+            cuts.set(incoming, { reason: 'send-timeout' });
+            outgoing.destroy();
+          }
+        }, sendCheckMs);
+        outgoing.once('close', () => clearInterval(check));
+        outgoing.once('finish', () => clearInterval(check));
       });
     },
 
@@ -144,8 +176,12 @@ export function nodeCallers(parser: ParserRefusals, sendTimeoutMs: number): Node
       answering.size === 0
         ? Promise.resolve()
         : new Promise<void>((resolve) => {
-            whenIdle = resolve;
+            whenIdle.push(resolve);
           }),
+
+    stopReading() {
+      for (const finish of [...reading]) finish('stopping');
+    },
 
     cutAll(reason) {
       for (const [req, res] of answering) {

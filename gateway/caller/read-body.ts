@@ -1,27 +1,34 @@
-// A request's body, read on web streams: the caller has `idleMs` for each piece of it, so that
-// one who sends a byte now and then, or nothing, is answered and let go rather than waited for.
+// A request's body, read on web streams (Workers) under the body's rules: a caller that sends
+// nothing, too little or too much is answered and let go rather than waited for.
 
 import { cappedBytes } from '../upstream/capped-bytes';
+import { bodyPace, type BodyFault, type BodyRead, type BodyRules } from './body-pace';
 
-/** The whole body, or undefined once the caller has sent nothing of it for `idleMs`. */
 export async function readBody(
   body: ReadableStream<Uint8Array> | null,
-  idleMs: number,
-): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  rules: BodyRules,
+): Promise<BodyRead> {
   if (body === null) return new Uint8Array(0);
   const reader = body.getReader();
-  // The size limit stands before this, on the stream itself.
-  const gathered = cappedBytes(Number.POSITIVE_INFINITY);
-  for (;;) {
-    let idle: (value: undefined) => void = () => undefined;
-    const idled = new Promise<undefined>((resolve) => (idle = resolve));
-    const timer = setTimeout(() => idle(undefined), idleMs);
-    const piece = await Promise.race([reader.read(), idled]).finally(() => clearTimeout(timer));
-    if (piece === undefined) {
-      reader.cancel().catch(() => undefined);
-      return undefined;
+  const gathered = cappedBytes(rules.maxBytes);
+  let giveUp: (fault: BodyFault) => void = () => undefined;
+  const givenUp = new Promise<BodyFault>((resolve) => (giveUp = resolve));
+  const pace = bodyPace(rules, giveUp);
+  try {
+    for (;;) {
+      const piece = await Promise.race([reader.read(), givenUp]);
+      if (typeof piece === 'string') {
+        reader.cancel().catch(() => undefined);
+        return piece;
+      }
+      if (piece.done) return gathered.bytes();
+      if (!gathered.add(piece.value)) {
+        reader.cancel().catch(() => undefined);
+        return 'too-large';
+      }
+      pace.got(piece.value.byteLength);
     }
-    if (piece.done) return gathered.bytes();
-    gathered.add(piece.value);
+  } finally {
+    pace.stop();
   }
 }

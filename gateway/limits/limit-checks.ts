@@ -1,6 +1,6 @@
 // The limits as steps of the gateway's call route, in the order they are checked: wrong tokens
-// before the token is looked at, then the rate per token and caller, the rate per token, and
-// the day's budget; and the count of what each answer cost.
+// before the token is looked at, then the rate per token and caller, and once the body is in the
+// rate per token and the day's budget; and the count of what each answer cost.
 //
 // The budget holds against calls in flight: a call goes through only with room for what it
 // may cost, held until its answer is counted in its place, or let go if none comes. What a call
@@ -65,11 +65,17 @@ export function limitChecks({
   const countWrongToken = (c: Context<GatewayEnv>): Promise<void> =>
     limits.wrongTokens.count(caller(c));
 
-  const withinRates: Step = async (c, next) => {
-    const tokenId = c.get('tokenId')!;
-    const callerWait = await limits.perCaller.take(`${tokenId}|${caller(c)}`);
+  // Before the body is read: one address cannot open more unfinished bodies than its rate.
+  const withinCallerRate: Step = async (c, next) => {
+    const callerWait = await limits.perCaller.take(`${c.get('tokenId')!}|${caller(c)}`);
     if (callerWait !== undefined) return refused(c, limitRefusals.rate, callerWait, 'rate');
-    const tokenWait = await limits.perToken.take(tokenId);
+    await next();
+  };
+
+  // Once the body is in: bodies that never come, from many addresses, spend none of the app's
+  // pace, which every other caller shares.
+  const withinTokenRate: Step = async (c, next) => {
+    const tokenWait = await limits.perToken.take(c.get('tokenId')!);
     if (tokenWait !== undefined)
       return refused(c, limitRefusals.tokenRate, tokenWait, 'token-rate');
     await next();
@@ -125,5 +131,12 @@ export function limitChecks({
     };
   };
 
-  return { wrongTokensUnderLimit, countWrongToken, withinRates, withinBudget, countAnswer };
+  return {
+    wrongTokensUnderLimit,
+    countWrongToken,
+    withinCallerRate,
+    withinTokenRate,
+    withinBudget,
+    countAnswer,
+  };
 }

@@ -37,6 +37,16 @@ export const WINDOW_SECONDS = 60;
  */
 export const holdLifeMs = (upstreamTimeoutS: number): number => (upstreamTimeoutS + 30) * 1000;
 
+export const LIMIT_SETTING_NAMES = [
+  'GATEWAY_RATE_PER_MINUTE',
+  'GATEWAY_TOKEN_RATE_PER_MINUTE',
+  'GATEWAY_DAILY_TOKENS',
+  'GATEWAY_ANSWER_TOKENS',
+  'GATEWAY_CLIENT_ADDRESS_HEADER',
+  'GATEWAY_REDIS_URL',
+  'GATEWAY_METRICS_TOKEN',
+];
+
 type Env = Readonly<Record<string, unknown>>;
 
 function text(env: Env, name: string): string | undefined {

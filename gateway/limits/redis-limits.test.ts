@@ -127,6 +127,29 @@ test('with Redis gone the gateway counts in memory, says so once, and is degrade
   expect(gateway.lines.filter((line) => line.includes('counter store back'))).toHaveLength(1);
 });
 
+test('a Redis that answers PING but refuses writes is away once, and back once writes work', async () => {
+  const gateway = await start({ GATEWAY_RATE_PER_MINUTE: '1000' });
+  expect(await status(gateway)).toBe(200);
+  const admin = new Redis(redis.url);
+  // Every write refused as out of memory; PING still answered.
+  await admin.config('SET', 'maxmemory', '1');
+  const healths: number[] = [];
+  try {
+    for (let i = 0; i < 30; i++) {
+      expect(await status(gateway)).toBe(200);
+      if (i >= 5) healths.push(await health(gateway));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } finally {
+    await admin.config('SET', 'maxmemory', '0');
+    admin.disconnect();
+  }
+  expect(healths).toEqual(Array(25).fill(503));
+  expect(await healthBecomes(gateway, 200)).toBe(200);
+  expect(gateway.lines.filter((line) => line.includes(UNREACHABLE))).toHaveLength(1);
+  expect(gateway.lines.filter((line) => line.includes('counter store back'))).toHaveLength(1);
+});
+
 test('a gateway whose Redis cannot be reached at start still answers, degraded', async () => {
   await redis.stop();
   const gateway = await start();

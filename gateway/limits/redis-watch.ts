@@ -1,7 +1,9 @@
 // Whether Redis is counted on. A Redis that stops answering keeps its socket open and raises no
 // error: only a command's time limit shows it. From the first command that fails or times out,
 // every count is taken in this process at once, with no call waiting on Redis, until a
-// background PING is answered again.
+// background write is taken again: a Redis that answers PING but refuses writes (out of memory)
+// would otherwise be marked back and away again every second. A change of state waits
+// `settleMs` after the last one.
 
 import type Redis from 'ioredis';
 
@@ -20,12 +22,20 @@ export interface RedisWatch {
   stop(): void;
 }
 
+// What the background check writes, and for how long it is kept.
+const PROBE_KEY = 'gateway:probe';
+const PROBE_MS = 60_000;
+// A change of state waits this long after the one before.
+const SETTLE_MS = 2_000;
+
 export function watchRedis(
   client: Redis,
   log: (line: string) => void,
   checkEveryMs: number,
+  settleMs = SETTLE_MS,
 ): RedisWatch {
   let away = false;
+  let changed = 0;
   let stopped = false;
   let checking = false;
   const listeners: (() => void)[] = [];
@@ -34,12 +44,14 @@ export function watchRedis(
   const failed = () => {
     if (away || stopped) return;
     away = true;
+    changed = Date.now();
     wentAway();
     log('counter store unreachable: counting in this process until Redis is back');
   };
   const back = () => {
-    if (!away || stopped) return;
+    if (!away || stopped || Date.now() - changed < settleMs) return;
     away = false;
+    changed = Date.now();
     awayNow = new Promise<undefined>((resolve) => (wentAway = () => resolve(undefined)));
     log('counter store back: counting in Redis again');
     for (const listener of listeners) listener();
@@ -48,8 +60,12 @@ export function watchRedis(
     if (checking) return;
     checking = true;
     try {
-      if ((await client.ping()) === 'PONG') back();
-      else failed();
+      // While all is well a PING, which writes nothing; to be counted on again, a write.
+      if (!away) {
+        if ((await client.ping()) !== 'PONG') failed();
+      } else if ((await client.set(PROBE_KEY, '1', 'PX', PROBE_MS)) === 'OK') {
+        back();
+      }
     } catch {
       failed();
     } finally {

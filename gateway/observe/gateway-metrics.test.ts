@@ -67,3 +67,19 @@ test('/metrics counts requests, refusals, upstream time, tokens by short id, and
     expect(text).not.toContain(secret);
   }
 });
+
+test('guessed metrics tokens count as wrong tokens: past ten, the caller gets 429 even with the right one', async () => {
+  const gateway = await gateways.start({ GATEWAY_METRICS_TOKEN: METRICS_TOKEN });
+  const guesses: number[] = [];
+  for (let i = 0; i < 10; i++) guesses.push((await scrape(gateway, `Bearer guess-${i}`)).status);
+  expect(guesses).toEqual(Array(10).fill(404));
+  const refused = await scrape(gateway, `Bearer ${METRICS_TOKEN}`);
+  expect(refused.status).toBe(429);
+  expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+  // One throttle for both: the app's calls from that caller wait too.
+  const call = await sendRequest(gateway.url + CALL, {
+    body: BODY,
+    headers: { 'x-goog-api-key': TOKEN },
+  });
+  expect(call.status).toBe(429);
+});

@@ -1,7 +1,7 @@
 // GET /healthz for the load balancer and GET /metrics for the owner's Prometheus. Neither needs
 // an app token, calls the service or tells anything secret.
 
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 
 import { answer } from '../answer';
 import type { GatewayEnv } from '../gateway-env';
@@ -15,6 +15,10 @@ export interface ObserveOptions {
   /** /metrics answers only when both are given, and only a bearer of the token. */
   metrics?: RequestObserver;
   metricsToken?: string;
+  /** Refuses a caller with too many wrong tokens of late, as the calls do. */
+  wrongTokensUnderLimit: MiddlewareHandler<GatewayEnv>;
+  /** Counts a wrong metrics token against its caller, as a wrong app token is. */
+  countWrongToken(c: Context<GatewayEnv>): Promise<void>;
 }
 
 export function observeRoutes(app: Hono<GatewayEnv>, options: ObserveOptions): void {
@@ -29,10 +33,13 @@ export function observeRoutes(app: Hono<GatewayEnv>, options: ObserveOptions): v
   const { metrics, metricsToken } = options;
   if (metrics === undefined || metricsToken === undefined) return;
   const readers = tokenIds([metricsToken]);
-  app.get('/metrics', async (c) => {
+  app.get('/metrics', options.wrongTokensUnderLimit, async (c) => {
     const bearer = /^Bearer +(.+)$/i.exec(c.req.header('authorization') ?? '')?.[1];
-    // Anyone else meets the same 404 as with no metrics at all.
-    if (bearer === undefined || !(await readers.idOf(bearer))) return refuse(c, refusals.notFound);
+    // Anyone else meets the same 404 as with no metrics at all, and guesses are slowed.
+    if (bearer === undefined || !(await readers.idOf(bearer))) {
+      await options.countWrongToken(c);
+      return refuse(c, refusals.notFound);
+    }
     return answer(c, await metrics.text(), 200, { 'content-type': metrics.contentType });
   });
 }

@@ -4,12 +4,37 @@ import path from 'node:path';
 
 const MAIN = path.join(__dirname, '..', 'main.ts');
 
-export function runGateway(env: Record<string, string>) {
+/** How the gateway is started: a program, its arguments and its folder. */
+export interface GatewayCommand {
+  file: string;
+  args: string[];
+  cwd?: string;
+}
+
+/** From its source, under a program that takes the command after its own words (`prlimit`). */
+export interface PrefixedCommand {
+  prefix: [string, ...string[]];
+}
+
+// Node itself with tsx's loader, not tsx's command: that one runs the gateway in a child of its
+// own, which a SIGKILL of the command would leave running.
+const FROM_SOURCE: GatewayCommand = { file: process.execPath, args: ['--import', 'tsx', MAIN] };
+
+export function runGateway(
+  env: Record<string, string>,
+  how: GatewayCommand | PrefixedCommand = FROM_SOURCE,
+) {
+  const command: GatewayCommand =
+    'prefix' in how
+      ? {
+          file: how.prefix[0],
+          args: [...how.prefix.slice(1), FROM_SOURCE.file, ...FROM_SOURCE.args],
+        }
+      : how;
   // The developer's own gateway settings must not change what the test sees.
   const inherited = Object.entries(process.env).filter(([name]) => !name.startsWith('GATEWAY_'));
-  // Node itself with tsx's loader, not tsx's command: that one runs the gateway in a child of its
-  // own, which a SIGKILL of the command would leave running.
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(command.file, command.args, {
+    cwd: command.cwd,
     env: { ...Object.fromEntries(inherited), ...env } as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -18,14 +43,18 @@ export function runGateway(env: Record<string, string>) {
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  // The start line; npm's own lines come before it.
   const firstLine = new Promise<string>((resolve) => {
     child.stdout.on('data', () => {
-      if (out.includes('\n')) resolve(out.split('\n')[0]);
+      const line = out
+        .split('\n')
+        .find((text, i, all) => i < all.length - 1 && text.startsWith('Gateway on'));
+      if (line !== undefined) resolve(line);
     });
   });
   /** The address its start line gives. */
   const url = firstLine.then((line) => {
-    const address = /^Gateway on (http:\/\/127\.0\.0\.1:\d+) /.exec(line);
+    const address = /^Gateway on (http:\/\/\S+) /.exec(line);
     if (!address) throw new Error(`no address in the start line: ${line}`);
     return address[1];
   });

@@ -1,4 +1,5 @@
-// When the call upstream is to end: at the deadline or as soon as the caller goes. A flag and
+// When the call upstream is to end: at the deadline, as soon as the caller goes, or when the
+// process stops waiting for it. A flag and
 // one listener, not an AbortController: on Node 20 a controller and its signal, an EventTarget
 // each, cost more per call than the rest of this bookkeeping.
 
@@ -13,6 +14,8 @@ export interface CallSignal {
   signal: CallEnd;
   /** True once the deadline, not the caller, ended the call. */
   timedOut(): boolean;
+  /** True once the process stopped waiting for the call. */
+  stopped(): boolean;
   /** Clears the timer and the listeners once the call is over. */
   done(): void;
 }
@@ -32,8 +35,13 @@ export const signalWatch =
     return () => signal.removeEventListener('abort', gone);
   };
 
-export function callSignal(watchCaller: CallerWatch, timeoutMs: number): CallSignal {
+export function callSignal(
+  watchCaller: CallerWatch,
+  timeoutMs: number,
+  watchStop?: CallerWatch,
+): CallSignal {
   let late = false;
+  let halted = false;
   let ended = false;
   let listener: (() => void) | undefined;
   const end = (): void => {
@@ -46,6 +54,10 @@ export function callSignal(watchCaller: CallerWatch, timeoutMs: number): CallSig
     end();
   }, timeoutMs);
   const unwatch = watchCaller(end);
+  const unwatchStop = watchStop?.(() => {
+    halted = true;
+    end();
+  });
   return {
     signal: {
       get ended() {
@@ -56,9 +68,11 @@ export function callSignal(watchCaller: CallerWatch, timeoutMs: number): CallSig
       },
     },
     timedOut: () => late,
+    stopped: () => halted,
     done() {
       clearTimeout(timer);
       unwatch();
+      unwatchStop?.();
       listener = undefined;
     },
   };

@@ -27,7 +27,7 @@ describe('a setting the app refuses at start stops every export with its message
       throw new Error('the app took it');
     })();
     expect(refusal).toMatch(/GEMINI_ENDPOINT/);
-    for (const platform of ['web', 'android'] as const) {
+    for (const platform of ['web', 'android', 'ios'] as const) {
       expect(() => checkBuildSettings(platform, env)).toThrow(refusal);
     }
   });

@@ -43,7 +43,7 @@ function serviceKeyReason({ serviceKey, endpoint }: BuildSettings): string | und
  * does).
  */
 export function checkBuildSettings(
-  platform: 'web' | 'android',
+  platform: 'web' | 'android' | 'ios',
   env: Env,
 ): { settings: BuildSettings; warnings: string[] } {
   const settings = readBuildSettings(env);

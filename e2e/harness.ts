@@ -82,6 +82,23 @@ export async function laterPartsArrived(page: Page): Promise<void> {
   await page.waitForSelector('[role="status"]', { state: 'attached', timeout: 15_000 });
 }
 
+/**
+ * Waits until the app's code has taken the menu drawn in the HTML over: React marks what it has
+ * hydrated, and the heading carries its fiber once the app owns it.
+ */
+export async function appOwnsMenu(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (text) => {
+      const heading = [...document.querySelectorAll('[role="heading"]')].find(
+        (element) => element.textContent === text,
+      );
+      return heading !== undefined && Object.keys(heading).some((k) => k.startsWith('__react'));
+    },
+    'Welcom to AI Chat',
+    { timeout },
+  );
+}
+
 export function serveBuild(): Promise<StaticServer> {
   return serveStatic(E2E_BUILD_DIR);
 }

@@ -1,10 +1,15 @@
 // A cold visit to the menu on a phone's line (1.6 Mbps, 150 ms), where the HTML's frame stands
 // alone for a second or more before the app's code has come: a tap on it is answered at once, and
 // nothing on it moves as its faces and then the code arrive.
-import type { Page } from 'playwright-core';
-
 import { onPhoneLine } from '../testing/phone-line';
-import { laterPartsArrived, openApp, readable, seen, startBrowserAndSite } from './harness';
+import {
+  appOwnsMenu,
+  laterPartsArrived,
+  openApp,
+  readable,
+  seen,
+  startBrowserAndSite,
+} from './harness';
 
 const world = startBrowserAndSite();
 
@@ -68,19 +73,6 @@ function coldVisit(watch: string) {
     },
   });
 }
-
-/** Whether the app's code has taken the drawn menu over: React marks what it hydrated. */
-const appOwnsMenu = (page: Page) =>
-  page.waitForFunction(
-    (text) => {
-      const heading = [...document.querySelectorAll('[role="heading"]')].find(
-        (element) => element.textContent === text,
-      );
-      return heading !== undefined && Object.keys(heading).some((k) => k.startsWith('__react'));
-    },
-    MENU_HEADING,
-    { timeout: 30_000 },
-  );
 
 describe.each([
   ['tapped', 'AI Chat', 'Type a message'],

@@ -221,6 +221,8 @@ export interface OpenOptions {
   waitUntil?: 'commit' | 'load';
   /** A touch screen, as a phone's browser has. */
   hasTouch?: boolean;
+  /** Laid out as a phone's browser does, by the page's viewport tag. */
+  isMobile?: boolean;
 }
 
 // A phone-sized window: the screens are laid out for one.
@@ -247,6 +249,7 @@ export async function openApp(
     viewport: options.viewport ?? VIEWPORT,
     locale: 'en-US',
     hasTouch: options.hasTouch,
+    isMobile: options.isMobile,
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: siteOrigin });
 

@@ -23,15 +23,10 @@ function gzipBytes(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
 }
 
-/**
- * The scripts index.html loads itself (as tags, or preloaded for its own script to start); chunks
- * fetched later by import() are not among them.
- */
+/** The scripts index.html loads itself; chunks fetched later by import() are not among them. */
 function startScripts(out: string): string[] {
   const html = readFileSync(path.join(out, 'index.html'), 'utf8');
-  const tags =
-    /<script[^>]*\ssrc="\/([^"]+\.js)"|<link rel="preload" href="\/([^"]+\.js)" as="script"/g;
-  const files = [...html.matchAll(tags)].map((m) => m[1] ?? m[2]);
+  const files = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
   if (files.length === 0) throw new Error(`no script in ${path.join(out, 'index.html')}`);
   return files.map((file) => path.join(out, file));
 }

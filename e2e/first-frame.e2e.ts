@@ -191,10 +191,7 @@ const OUTLINE = `(root) => [...root.querySelectorAll('*')].map((el) => [
 test('the frame in the HTML is the very one the app draws for itself', async () => {
   const html = await (await fetch(world.site.url)).text();
   const frame = html.slice(html.indexOf('<div id="root"'), html.indexOf('</script>') + 9);
-  // The page without its frame: the app draws the menu afresh (and keeps it: no stack comes). The
-  // frame's script also started the app's, preloaded in the head: a plain tag starts it here.
-  const entry = /<link rel="preload" href="([^"]+)" as="script"/.exec(html)?.[1];
-  if (!entry) throw new Error('the page preloads no script');
+  // The page without its frame: the app draws the menu afresh (and keeps it: no stack comes).
   const app = await openApp(world.browser, world.site, {
     waitUntil: 'commit',
     beforeOpen: (page) =>
@@ -202,7 +199,7 @@ test('the frame in the HTML is the very one the app draws for itself', async () 
         page.route(world.site.url + '/', (route) =>
           route.fulfill({
             contentType: 'text/html',
-            body: html.replace(frame, `<div id="root"></div><script src="${entry}"></script>`),
+            body: html.replace(frame, '<div id="root"></div>'),
           }),
         ),
         page.route(LATER_PARTS_CHUNK, () => undefined),
@@ -236,41 +233,4 @@ describe.each([
     expect(await shown(page.getByText(MENU_HEADING, { exact: true })).count()).toBe(0);
     expect(app.console.filter((line) => /^(error|warning):/.test(line))).toEqual([]);
   });
-});
-
-// The app's first task is long on a slow phone: at the menu's address its code starts once the
-// frame has been painted in its faces, and no later than the browser would show the text anyway.
-test('the app starts after the heading face, or at 3 s without it', async () => {
-  const face = gate();
-  const app = await openApp(world.browser, world.site, {
-    waitUntil: 'commit',
-    beforeOpen: (page) =>
-      page.route('**/poppins-latin-600-normal.*.woff2', async (route) => {
-        await face.hold;
-        await route.continue();
-      }),
-  });
-  const { page } = app;
-  const entryStarted = () =>
-    page.evaluate(() => {
-      const tag = document.querySelector('script[src*="/index-"]');
-      return tag ? Math.round(performance.now()) : null;
-    });
-  await page.waitForSelector('#root main', { state: 'attached' });
-  await page.waitForTimeout(1_000);
-  expect(await entryStarted()).toBeNull();
-  await appOwnsMenu(page);
-  const started = await page.evaluate(() =>
-    Math.round(
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('/index-'))
-        .map((entry) => entry.startTime)[0] ?? -1,
-    ),
-  );
-  // Its file was fetched from the start all the same (a preload).
-  expect(started).toBeGreaterThanOrEqual(0);
-  expect(started).toBeLessThan(1_000);
-  face.release();
-  await seen(readable(page, MENU_HEADING));
 });

@@ -82,37 +82,21 @@ export const FIRST_FRAME_MARK = 'data-first-frame';
  * before the app owns it, for the app to hand the tap on (a drawn button does nothing by itself),
  * and marks the first one at once: its pressed look and a turning ring, until the app clicks it
  * (Enter and Space on a focused button click it too). At any other address the app draws afresh.
- *
- * It also starts the app's scripts (preloaded from the head). At the menu's address that waits
- * until the frame has been painted in its faces: a script that came first would otherwise run
- * its long first task before the text's paint, and on a slow phone that task is long. The faces
- * cannot hold the code for longer than the browser holds their text (3 s).
  */
-function takeOverScript(families: string[], scripts: string[]): string {
-  const faces = families.map((family) => `'1em ${JSON.stringify(family)}'`);
-  return [
-    `var s=${JSON.stringify(scripts)},g=function(){`,
-    'if(!s)return;',
-    's.forEach(function(u){var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)});',
-    's=null};',
-    'if(location.pathname.replace(/\\/+$/,"")===""){',
-    'window.__EXPO_ROUTER_HYDRATE__=true;',
-    `var t=window.${EARLY_TAPS_GLOBAL}=[],r=document.getElementById("root");`,
-    't.hold=function(e){',
-    'var b=e.target.closest&&e.target.closest("button,a,[role=button]");',
-    'if(!b||!r.contains(b))return;',
-    't.push(b);',
-    // A card gets its ring at its end, the round gear round itself.
-    `if(t.length===1){b.setAttribute("${EARLY_TAP_MARK}",b.offsetWidth>2*b.offsetHeight?"card":"round");b.setAttribute("aria-busy","true")}`,
-    '};',
-    'document.addEventListener("click",t.hold,true);',
-    // After the frame that paints the text: a task queued from that frame's callback.
-    'var p=function(){requestAnimationFrame(function(){setTimeout(g)})};',
-    `Promise.all([${faces.join(',')}].map(function(f){return document.fonts.load(f)})).then(p,p);`,
-    'setTimeout(g,3000)',
-    '}else{document.getElementById("root").textContent="";g()}',
-  ].join('');
-}
+const TAKE_OVER_SCRIPT = [
+  'if(location.pathname.replace(/\\/+$/,"")===""){',
+  'window.__EXPO_ROUTER_HYDRATE__=true;',
+  `var t=window.${EARLY_TAPS_GLOBAL}=[],r=document.getElementById("root");`,
+  't.hold=function(e){',
+  'var b=e.target.closest&&e.target.closest("button,a,[role=button]");',
+  'if(!b||!r.contains(b))return;',
+  't.push(b);',
+  // A card gets its ring at its end, the round gear round itself.
+  `if(t.length===1){b.setAttribute("${EARLY_TAP_MARK}",b.offsetWidth>2*b.offsetHeight?"card":"round");b.setAttribute("aria-busy","true")}`,
+  '};',
+  'document.addEventListener("click",t.hold,true)',
+  '}else{document.getElementById("root").textContent=""}',
+].join('');
 
 // The app's pressed look (menu-card.tsx), kept, and a ring drawn over the control: pseudo-elements
 // only, so the markup the app takes over stays as it drew it.
@@ -127,9 +111,8 @@ const EARLY_TAP_STYLE = [
 
 /**
  * The page's head gains the faces (preloaded, declared with the browser holding their text until
- * they come), the app's scripts (preloaded), the look of an early tap and the frame's style sheet;
- * its root gains the frame and the script that keeps it only at the menu's address and starts the
- * app's scripts.
+ * they come), the look of an early tap and the frame's style sheet; its root gains the frame and
+ * the script that keeps it only at the menu's address.
  */
 export function withFirstFrame(page: string, frame: MenuFrame, urls: string[]): string {
   const preloads = urls.map(
@@ -139,28 +122,17 @@ export function withFirstFrame(page: string, frame: MenuFrame, urls: string[]): 
     ({ family, unicodeRange }, i) =>
       `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(urls[i])}) format("woff2");font-display:block;${unicodeRange ? `unicode-range:${unicodeRange};` : ''}}`,
   );
-  // The export's own script tags: started by the script after the root instead, and fetched after
-  // the faces at a deferred script's low priority, as before.
-  const entryTags = [...page.matchAll(/<script src="([^"]+)" defer><\/script>\s*/g)];
-  const scripts = entryTags.map((tag) => tag[1]);
   const head = [
     ...preloads,
-    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low">`),
     `<style id="first-frame-faces">${faceRules.join('')}</style>`,
     `<style id="early-tap">${EARLY_TAP_STYLE}</style>`,
   ];
-  const takeOver = `<script>${takeOverScript(
-    frame.faces.map(({ family }) => family),
-    scripts,
-  )}</script>`;
+  const takeOver = `<script>${TAKE_OVER_SCRIPT}</script>`;
   const root = '<div id="root"></div>';
-  if (!page.includes(root) || !page.includes('</head>') || scripts.length === 0) {
-    throw new Error(
-      'index.html has no empty root element, no head to draw the menu into or no script',
-    );
+  if (!page.includes(root) || !page.includes('</head>')) {
+    throw new Error('index.html has no empty root element or no head to draw the menu into');
   }
-  const withoutTags = entryTags.reduce((html, [tag]) => html.replace(tag, ''), page);
-  return withoutTags
+  return page
     .replace('</head>', `${head.join('\n')}\n${frame.styleElement}\n</head>`)
     .replace(root, `<div id="root" ${FIRST_FRAME_MARK}>${frame.html}</div>${takeOver}`);
 }

@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../testing/chromium';
+import { onPhoneLine } from '../testing/phone-line';
 import { serveStatic } from '../scripts/servers/serve-static';
 import { BLANK_APP_TEXT } from './blank-app';
 import { alternate, median } from './stats';
@@ -16,8 +17,6 @@ import { bundleFiles, getBuilds, WEB_BUILD_ENV } from './web-builds';
 const REPETITIONS = 9;
 const LINE_REPETITIONS = 7;
 const MENU_TEXT = 'Welcom to AI Chat';
-// The mobile line of page-speed tools: 1.6 Mbps down and up, 150 ms round trip.
-const PHONE_LINE = { latency: 150, throughput: (1600 * 1024) / 8 };
 const BYTES_BEFORE_MENU_GOAL_KIB = 250;
 
 function gzipBytes(files: string[]): number {
@@ -40,18 +39,10 @@ function rawBytes(files: string[]): number {
  * Puts the page on the phone line, with no cache, and counts the bytes of every response that
  * has crossed it whole (headers and compressed body); reads the count at any moment.
  */
-async function onPhoneLine(page: Page): Promise<() => number> {
-  const session = await page.context().newCDPSession(page);
+async function countedOnPhoneLine(page: Page): Promise<() => number> {
+  const session = await onPhoneLine(page, { cache: false });
   let bytes = 0;
   session.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
-  await session.send('Network.enable');
-  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await session.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PHONE_LINE.latency,
-    downloadThroughput: PHONE_LINE.throughput,
-    uploadThroughput: PHONE_LINE.throughput,
-  });
   return () => bytes;
 }
 
@@ -71,7 +62,7 @@ async function startTime(
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    const bytes = phoneLine ? await onPhoneLine(page) : () => 0;
+    const bytes = phoneLine ? await countedOnPhoneLine(page) : () => 0;
     await page.goto(url, { waitUntil: 'commit' });
     // A function, not a string: the page's policy refuses to evaluate strings.
     const handle = await page.waitForFunction(

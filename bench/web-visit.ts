@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../testing/chromium';
+import { onPhoneLine } from '../testing/phone-line';
 import { serveStatic } from '../scripts/servers/serve-static';
 import { BLANK_APP_TEXT } from './blank-app';
 import { alternate, median } from './stats';
@@ -12,8 +13,6 @@ import { getWebBuilds } from './web-builds';
 
 const REPETITIONS = 5;
 const MENU_TEXT = 'Welcom to AI Chat';
-// The mobile line of page-speed tools: 1.6 Mbps down and up, 150 ms round trip.
-const PHONE_LINE = { latency: 150, throughput: (1600 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
 // Blocking time is counted from the start to this long after the first text is painted.
 const BLOCKING_WINDOW_MS = 3000;
@@ -26,16 +25,13 @@ interface Side {
 }
 
 async function session(page: Page, options: { line: boolean; cache: boolean; cpu?: number }) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !options.cache });
+  let cdp: CDPSession;
   if (options.line) {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: PHONE_LINE.latency,
-      downloadThroughput: PHONE_LINE.throughput,
-      uploadThroughput: PHONE_LINE.throughput,
-    });
+    cdp = await onPhoneLine(page, { cache: options.cache });
+  } else {
+    cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: !options.cache });
   }
   if (options.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
 }

@@ -101,3 +101,36 @@ test('back returns to the menu, and a new visit starts empty', async () => {
   expect(await shown(page.getByText('User', { exact: true })).count()).toBe(0);
   expect(await shown(page.getByText('Remember this', { exact: true })).count()).toBe(0);
 });
+
+// The list follows its end after a send; a person who scrolls up at the moment a new row is laid
+// out, before the list has reacted to the row's size (on a busy phone that moment is long), keeps
+// the place they scrolled to.
+test('a scroll up made as a new row is laid out is kept, not undone by the list', async () => {
+  await startStandin();
+  const app = await openChat();
+  const { page } = app;
+  const prompts = Array.from({ length: 12 }, (_, i) => `Fill the list, row ${i}`);
+  for (const prompt of prompts) await sendPrompt(page, prompt);
+  await seen(page.getByText(standinAnswer(prompts[11]), { exact: true }));
+  // The next answer never comes: only the prompt's row is added.
+  await page.route('**/v1beta/models/**', () => undefined);
+  const list = page.getByTestId('conversation');
+  // Right after the list's own size watcher has seen the new row (watchers are called in the
+  // order they were made), the person scrolls to the top.
+  await list.evaluate((scroller) => {
+    const content = scroller.firstElementChild;
+    if (!content) throw new Error('the list has no content');
+    let first = true;
+    new ResizeObserver((_, watcher) => {
+      if (first) return void (first = false);
+      scroller.scrollTop = 0;
+      watcher.disconnect();
+    }).observe(content);
+  });
+  expect(await list.evaluate((scroller) => scroller.scrollTop)).toBeGreaterThan(100);
+  await sendPrompt(page, 'One more');
+  await page.getByText('One more', { exact: true }).waitFor({ state: 'attached' });
+  // Time for the list to react to the new size, as it would have by then.
+  await page.waitForTimeout(500);
+  expect(await list.evaluate((scroller) => scroller.scrollTop)).toBe(0);
+});

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import palette from '../src/theme/palette.json';
 import {
+  appOwnsMenu,
   gate,
   LATER_PARTS_CHUNK,
   laterPartsArrived,
@@ -120,17 +121,7 @@ test('the script takes the drawn menu over with nothing on screen changing', asy
   const before = await page.screenshot();
 
   entry.release();
-  // React marks what it has hydrated: the heading carries its fiber once the app owns it.
-  await page.waitForFunction(
-    (text) => {
-      const heading = [...document.querySelectorAll('[role="heading"]')].find(
-        (element) => element.textContent === text,
-      );
-      return heading !== undefined && Object.keys(heading).some((k) => k.startsWith('__react'));
-    },
-    MENU_HEADING,
-    { timeout: 15_000 },
-  );
+  await appOwnsMenu(page);
   // Its effects run (insets, layout) before a second look.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),

@@ -83,6 +83,23 @@ export async function laterPartsArrived(page: Page): Promise<void> {
   await page.waitForSelector('[role="status"]', { state: 'attached', timeout: 15_000 });
 }
 
+/**
+ * Waits until the app's code has taken the menu drawn in the HTML over: React marks what it has
+ * hydrated, and the heading carries its fiber once the app owns it.
+ */
+export async function appOwnsMenu(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (text) => {
+      const heading = [...document.querySelectorAll('[role="heading"]')].find(
+        (element) => element.textContent === text,
+      );
+      return heading !== undefined && Object.keys(heading).some((k) => k.startsWith('__react'));
+    },
+    'Welcom to AI Chat',
+    { timeout },
+  );
+}
+
 export function serveBuild(): Promise<StaticServer> {
   return serveStatic(E2E_BUILD_DIR);
 }
@@ -219,6 +236,8 @@ export interface OpenOptions {
   waitUntil?: 'commit' | 'load';
   /** A touch screen, as a phone's browser has. */
   hasTouch?: boolean;
+  /** Laid out as a phone's browser does, by the page's viewport tag. */
+  isMobile?: boolean;
 }
 
 // A phone-sized window: the screens are laid out for one.
@@ -245,6 +264,7 @@ export async function openApp(
     viewport: options.viewport ?? VIEWPORT,
     locale: 'en-US',
     hasTouch: options.hasTouch,
+    isMobile: options.isMobile,
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: siteOrigin });
 

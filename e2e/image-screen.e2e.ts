@@ -133,6 +133,63 @@ describe('the notice when no picture is picked', () => {
     expect(await page.getByPlaceholder('Write a message').inputValue()).toBe('Describe nothing');
   });
 
+  // The narrowest phone to a desktop window; phones also as their browser lays a page out (its
+  // viewport tag), where a box too wide widens the layout rather than scrolling it.
+  test.each([
+    { width: 320, height: 640, isMobile: true },
+    { width: 320, height: 640, isMobile: false },
+    { width: 360, height: 740, isMobile: true },
+    { width: 412, height: 915, isMobile: false },
+    { width: 768, height: 1024, isMobile: false },
+    { width: 1280, height: 800, isMobile: false },
+  ])(
+    'at $width × $height (phone layout $isMobile) it fits across and leaves the input row free',
+    async ({ width, height, isMobile }) => {
+      const app = await openApp(world.browser, world.site, {
+        screen: 'image',
+        viewport: { width, height },
+        isMobile,
+      });
+      const { page } = app;
+      await sendPrompt(page, 'Nothing picked', 'Write a message');
+      expect((await noticeOnScreen(page)).onScreen).toBe(true);
+      const notice = page
+        .getByText('Please select an image', { exact: true })
+        .first()
+        .locator('..');
+      // Its rise has ended when two readings a frame apart agree.
+      const rest = async () => {
+        const first = await notice.boundingBox();
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+        return { first, second: await notice.boundingBox() };
+      };
+      const { second: box } = await pollUntil(rest, ({ first, second }) => first?.y === second?.y);
+      if (!box) throw new Error('the notice has no box');
+      const row = await page.getByPlaceholder('Write a message').locator('..').boundingBox();
+      if (!row) throw new Error('the input row has no box');
+      // Each control of the row answers a tap at its middle, the notice on show.
+      const reached = await page.evaluate(() =>
+        ['Write a message', 'Add photo', 'Send'].map((name) => {
+          const control = document.querySelector(`[placeholder="${name}"], [aria-label="${name}"]`);
+          if (!control) return `${name}: not found`;
+          const r = control.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return hit && control.contains(hit) ? name : `${name}: under ${hit?.textContent}`;
+        }),
+      );
+      const layout = await page.evaluate(() => ({
+        layoutWidth: window.innerWidth,
+        documentWidth: document.documentElement.scrollWidth,
+      }));
+      await app.screenshot(`notice-${width}${isMobile ? '-phone' : ''}`);
+      expect(layout).toEqual({ layoutWidth: width, documentWidth: width });
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      expect(box.y + box.height).toBeLessThanOrEqual(row.y + 0.5);
+      expect(reached).toEqual(['Write a message', 'Add photo', 'Send']);
+    },
+  );
+
   test('its first drawn frame is below the window, and it only rises from there', async () => {
     const app = await openImageChat();
     const { page } = app;

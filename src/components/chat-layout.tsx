@@ -2,6 +2,7 @@ import { memo, useCallback, type ReactNode, type Ref } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import type { MessageRecord } from '../chat/message-record';
+import { useNoticeClearance } from '../notice/notice-clearance';
 import { ConversationList, type ConversationListHandle } from './conversation-list';
 import { InputRow } from './input-row';
 import { MessageRow } from './message-row';
@@ -36,6 +37,8 @@ export function ChatLayout<R extends MessageRecord>({
   controls: ReactNode;
   overlay?: ReactNode;
 }) {
+  // A notice (no picture picked) shows above the input row: Add photo stays in reach.
+  const clearOfNotices = useNoticeClearance();
   const renderRow = useCallback(
     (record: R) => <Row record={record} trailing={trailing} />,
     [trailing],
@@ -44,9 +47,11 @@ export function ChatLayout<R extends MessageRecord>({
     <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
       <View style={styles.fill}>
         <ConversationList ref={listRef} data={messages} renderRow={renderRow} busy={isLoading} />
-        <InputRow value={promptInput} onChangeText={onPromptChange} placeholder={hint}>
-          {controls}
-        </InputRow>
+        <View {...clearOfNotices}>
+          <InputRow value={promptInput} onChangeText={onPromptChange} placeholder={hint}>
+            {controls}
+          </InputRow>
+        </View>
         {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
       </View>
     </KeyboardAvoidingView>

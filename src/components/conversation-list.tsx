@@ -1,6 +1,9 @@
 import { memo, useCallback, useImperativeHandle, useRef, type ReactElement, type Ref } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { scrollPlaceNow } from '../platform/scroll-place';
+import type { ScrollPlace } from '../platform/types';
+
 export interface ConversationListHandle {
   /** Shows the end of the list, and keeps it there once the rows just added are laid out. */
   scrollToTheEnd(): void;
@@ -29,12 +32,28 @@ function ConversationListView<T>({
   // Stays on until the person scrolls away, so rows that grow later (pictures loading) stay in
   // view.
   const followEnd = useRef(false);
-  // Where the last jump put the list: a scroll that ends above it is the person's.
+  // Where the last jump put the list (where it stands after it, where the platform tells at
+  // once): a place above it is the person's.
   const jumpedTo = useRef(0);
 
+  const placeNow = () => scrollPlaceNow(list.current?.getScrollableNode());
+  // A list that clamped a jump (the content shorter than last reported) stands at its end.
+  const movedAway = ({ offset, maxOffset }: ScrollPlace) =>
+    offset < Math.min(jumpedTo.current, maxOffset) - 1;
+
   const jumpToEnd = () => {
-    jumpedTo.current = Math.max(0, contentHeight.current - listHeight.current);
-    list.current?.scrollToOffset({ offset: jumpedTo.current, animated: false });
+    const offset = Math.max(0, contentHeight.current - listHeight.current);
+    list.current?.scrollToOffset({ offset, animated: false });
+    jumpedTo.current = placeNow()?.offset ?? offset;
+  };
+
+  // After a new size: back to the end, unless the person scrolled away since the last jump and
+  // the list's scroll event has not said so yet.
+  const keepFollowing = () => {
+    if (!followEnd.current) return;
+    const now = placeNow();
+    if (now && movedAway(now)) followEnd.current = false;
+    else jumpToEnd();
   };
 
   const renderItem = useCallback(
@@ -65,20 +84,19 @@ function ConversationListView<T>({
       keyboardShouldPersistTaps="handled"
       onLayout={(event) => {
         listHeight.current = event.nativeEvent.layout.height;
-        if (followEnd.current) jumpToEnd();
+        keepFollowing();
       }}
       onContentSizeChange={(_, height) => {
         contentHeight.current = height;
-        if (followEnd.current) jumpToEnd();
+        keepFollowing();
       }}
       onScrollBeginDrag={() => {
         followEnd.current = false;
       }}
-      // A wheel, a key, the scroll bar or a screen reader moves the list without a drag; a jump
-      // the list clamped (the content shorter than last reported) is not the person's.
+      // A wheel, a key, the scroll bar or a screen reader moves the list without a drag.
       onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
-        const end = Math.min(jumpedTo.current, contentSize.height - layoutMeasurement.height);
-        if (contentOffset.y < end - 1) followEnd.current = false;
+        const maxOffset = contentSize.height - layoutMeasurement.height;
+        if (movedAway({ offset: contentOffset.y, maxOffset })) followEnd.current = false;
       }}
     />
   );

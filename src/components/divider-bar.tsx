@@ -20,7 +20,7 @@ export function DividerBar({ colors }: { colors: GradientPair }) {
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.labelBox}>
-        <Text style={text.heading} numberOfLines={1}>
+        <Text style={[text.heading, styles.label]} numberOfLines={1}>
           AI Chat
         </Text>
       </View>
@@ -47,4 +47,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
+  // As wide as the bar, as the menu's cards' labels, whatever face it is drawn in.
+  label: { alignSelf: 'stretch', textAlign: 'center' },
 });

@@ -8,12 +8,22 @@ import { ICON_FAMILY, iconGlyphs, type IconName } from '../theme/icon-glyphs';
  */
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return (
-    <Text selectable={false} style={[styles.glyph, { fontSize: size, color }]}>
+    // A square of the glyph's size: until the icon face has come a browser lays out a fallback's
+    // letter, of another size.
+    <Text
+      selectable={false}
+      style={[styles.glyph, { fontSize: size, width: size, height: size, lineHeight: size, color }]}
+    >
       {String.fromCodePoint(iconGlyphs[name])}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  glyph: { fontFamily: ICON_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+  glyph: {
+    fontFamily: ICON_FAMILY,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    textAlign: 'center',
+  },
 });

@@ -31,10 +31,18 @@ export const noticeConfig: ToastConfig = { success: box, error: box, info: box }
 // The look of the toast library's own info toast.
 const NOTICE_HEIGHT = 60;
 const styles = StyleSheet.create({
-  region: { height: NOTICE_HEIGHT },
+  // Across the window, so that a narrow one (320 px) keeps the box inside it, in line with the
+  // input row.
+  region: {
+    height: NOTICE_HEIGHT,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
   box: {
     height: NOTICE_HEIGHT,
     width: 340,
+    maxWidth: '100%',
     justifyContent: 'center',
     paddingHorizontal: 25,
     borderRadius: 6,

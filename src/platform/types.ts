@@ -56,3 +56,15 @@ export interface SystemBarsApi {
 export interface UnhandledRejectionsApi {
   logUnhandledRejections: (log?: (line: string) => void) => void;
 }
+
+/** Where a scrolling list stands this moment, as far as the platform can tell at once. */
+export interface ScrollPlace {
+  offset: number;
+  /** The furthest the list can scroll, its content less its window. */
+  maxOffset: number;
+}
+
+export interface ScrollPlaceApi {
+  /** Undefined where only the list's scroll events tell. */
+  scrollPlaceNow: (scrollableNode: unknown) => ScrollPlace | undefined;
+}

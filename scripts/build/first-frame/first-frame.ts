@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 
 import { build, type Plugin } from 'esbuild';
 
-import { EARLY_TAPS_GLOBAL } from '../../../src/platform/early-taps-global';
+import { EARLY_TAP_MARK, EARLY_TAPS_GLOBAL } from '../../../src/platform/early-taps-global';
 import type { MenuFace, MenuFrame } from './render-menu';
 
 // The app's screens come in chunks the first frame never asks for: left out of the bundle.
@@ -78,9 +78,41 @@ async function faceUrls(dir: string, faces: MenuFace[]): Promise<string[]> {
 export const FIRST_FRAME_MARK = 'data-first-frame';
 
 /**
+ * Run right after the root. At the menu's address it keeps the controls tapped on the frame
+ * before the app owns it, for the app to hand the tap on (a drawn button does nothing by itself),
+ * and marks the first one at once: its pressed look and a turning ring, until the app clicks it
+ * (Enter and Space on a focused button click it too). At any other address the app draws afresh.
+ */
+const TAKE_OVER_SCRIPT = [
+  'if(location.pathname.replace(/\\/+$/,"")===""){',
+  'window.__EXPO_ROUTER_HYDRATE__=true;',
+  `var t=window.${EARLY_TAPS_GLOBAL}=[],r=document.getElementById("root");`,
+  't.hold=function(e){',
+  'var b=e.target.closest&&e.target.closest("button,a,[role=button]");',
+  'if(!b||!r.contains(b))return;',
+  't.push(b);',
+  // A card gets its ring at its end, the round gear round itself.
+  `if(t.length===1){b.setAttribute("${EARLY_TAP_MARK}",b.offsetWidth>2*b.offsetHeight?"card":"round");b.setAttribute("aria-busy","true")}`,
+  '};',
+  'document.addEventListener("click",t.hold,true)',
+  '}else{document.getElementById("root").textContent=""}',
+].join('');
+
+// The app's pressed look (menu-card.tsx), kept, and a ring drawn over the control: pseudo-elements
+// only, so the markup the app takes over stays as it drew it.
+const EARLY_TAP_STYLE = [
+  `[${EARLY_TAP_MARK}]{opacity:.85}`,
+  `[${EARLY_TAP_MARK}]::after{content:"";position:absolute;box-sizing:border-box;border:3px solid rgba(255,255,255,.35);border-top-color:#fff;border-radius:50%;animation:early-tap-turn .8s linear infinite}`,
+  `[${EARLY_TAP_MARK}=card]::after{width:24px;height:24px;right:20px;top:50%;margin-top:-12px}`,
+  `[${EARLY_TAP_MARK}=round]::after{top:0;right:0;bottom:0;left:0}`,
+  '@keyframes early-tap-turn{to{transform:rotate(1turn)}}',
+  `@media (prefers-reduced-motion:reduce){[${EARLY_TAP_MARK}]::after{animation-duration:3s}}`,
+].join('');
+
+/**
  * The page's head gains the faces (preloaded, declared with the browser holding their text until
- * they come) and the frame's style sheet; its root gains the frame. A script right after the root
- * keeps the frame only at the menu's address: any other address is drawn afresh by the app.
+ * they come), the look of an early tap and the frame's style sheet; its root gains the frame and
+ * the script that keeps it only at the menu's address.
  */
 export function withFirstFrame(page: string, frame: MenuFrame, urls: string[]): string {
   const preloads = urls.map(
@@ -90,10 +122,12 @@ export function withFirstFrame(page: string, frame: MenuFrame, urls: string[]): 
     ({ family, unicodeRange }, i) =>
       `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(urls[i])}) format("woff2");font-display:block;${unicodeRange ? `unicode-range:${unicodeRange};` : ''}}`,
   );
-  const head = [...preloads, `<style id="first-frame-faces">${faceRules.join('')}</style>`];
-  // At the menu's address it also keeps the controls tapped on the frame before the app owns it,
-  // for the app to hand the tap on (a drawn button does nothing by itself).
-  const takeOver = `<script>if(location.pathname.replace(/\\/+$/,"")===""){window.__EXPO_ROUTER_HYDRATE__=true;var t=window.${EARLY_TAPS_GLOBAL}=[],r=document.getElementById("root");t.hold=function(e){var b=e.target.closest&&e.target.closest("button,a,[role=button]");if(b&&r.contains(b))t.push(b)};document.addEventListener("click",t.hold,true)}else{document.getElementById("root").textContent=""}</script>`;
+  const head = [
+    ...preloads,
+    `<style id="first-frame-faces">${faceRules.join('')}</style>`,
+    `<style id="early-tap">${EARLY_TAP_STYLE}</style>`,
+  ];
+  const takeOver = `<script>${TAKE_OVER_SCRIPT}</script>`;
   const root = '<div id="root"></div>';
   if (!page.includes(root) || !page.includes('</head>')) {
     throw new Error('index.html has no empty root element or no head to draw the menu into');

@@ -29,7 +29,7 @@ export function MenuCard({
         end={{ x: 1, y: 0.5 }}
         style={styles.fill}
       >
-        <Text style={text.heading}>{label}</Text>
+        <Text style={[text.heading, styles.label]}>{label}</Text>
       </LinearGradient>
     </FocusablePressable>
   );
@@ -45,4 +45,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
+  // Across the whole card, centred within: its box is the same in the fallback face a browser
+  // lays out before Poppins has come, so nothing moves when it does.
+  label: { alignSelf: 'stretch', textAlign: 'center' },
 });

@@ -17,6 +17,7 @@ const CALLS = [
   'npm run test:e2e -- --ci',
   'npx tsx scripts/checks/check-android.ts',
   'npx tsx scripts/checks/check-ios.ts',
+  'npm run test:native -- --ci',
   'npx tsx scripts/checks/check-secrets.ts',
 ];
 

@@ -1,6 +1,7 @@
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 // The Material palette. JSON, so that app.config.ts (which expo transpiles alone) can read it too.
+import { fontLine } from './font-line';
 import colors from './palette.json';
 
 export { colors };
@@ -31,14 +32,8 @@ export const fonts = {
   bold: 'Poppins_700Bold',
 } as const;
 
-// A browser lays a text out in a fallback face until its own has come, and its lines are then as
-// tall as the fallback's: the menu's text sets Poppins's own line (1.5 em) so that nothing moves
-// when the face arrives. The phones draw with the face from the start.
-const faceLine = (fontSize: number) =>
-  Platform.OS === 'web' ? { lineHeight: fontSize * 1.5 } : {};
-
 export const text = {
-  heading: { color: colors.white, fontSize: 28, fontFamily: fonts.semiBold, ...faceLine(28) },
+  heading: { color: colors.white, fontSize: 28, fontFamily: fonts.semiBold, ...fontLine(28) },
   chatTitle: { color: colors.white, fontSize: 25, fontFamily: fonts.bold },
   settingsTitle: { color: colors.white, fontSize: 30, fontFamily: fonts.semiBold },
   entryTitle: { color: colors.white, fontSize: 20, fontFamily: fonts.medium },

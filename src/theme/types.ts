@@ -5,3 +5,9 @@ export interface FontLoadingApi {
   /** Settles once every font has loaded or failed. */
   allFontsSettled: Promise<void>;
 }
+
+/** What `font-line` gives the text styles on every platform. */
+export interface FontLineApi {
+  /** The line height a text of `fontSize` keeps before its font has come. */
+  fontLine: (fontSize: number) => { lineHeight?: number };
+}

@@ -5,6 +5,8 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/native-host/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // The browser suite's builds hold a copy of the scanner's package.json.
+  modulePathIgnorePatterns: ['<rootDir>/e2e/\\.build/'],
   // Each build is a whole expo export; a cold one takes about a minute on a busy machine.
   testTimeout: 15 * 60_000,
 };

@@ -63,8 +63,8 @@ const FAULTS: { name: string; put: (dir: string) => void; shows: Record<Engine, 
       edit(
         dir,
         'src/screens/main-screen/menu-card.tsx',
-        '<Text style={text.heading}>{label}</Text>',
-        '<Text style={text.heading}>{[label].toSorted()[0]}</Text>',
+        '<Text style={[text.heading, styles.label]}>{label}</Text>',
+        '<Text style={[text.heading, styles.label]}>{[label].toSorted()[0]}</Text>',
       ),
     // Hermes names no member in its message, only the component that called it.
     shows: {

@@ -5,7 +5,7 @@
 import http from 'node:http';
 
 import { makeCanaryKey } from '../testing/canary';
-import { MAX_REPLY_BYTES } from './create-gateway';
+import { MAX_REPLY_BYTES } from './steps/forward';
 import {
   nodeRuntime,
   workerdRuntime,

@@ -1,11 +1,10 @@
 import type { Context } from 'hono';
 
 import { answer } from './answer';
-import type { GatewayEnv } from './gateway-env';
 import { REFUSAL_TYPE, refusalText, type Refusal } from './refusals';
 
 export function refuse(
-  c: Context<GatewayEnv>,
+  c: Context,
   refusal: Refusal,
   headers: Record<string, string> = {},
   reason?: string,

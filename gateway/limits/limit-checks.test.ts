@@ -3,8 +3,9 @@
 // then would find neither the hold nor the spend.
 
 import { Hono } from 'hono';
+import { createMiddleware } from 'hono/factory';
 
-import type { GatewayEnv } from '../gateway-env';
+import type { StepEnv } from '../gateway-env';
 import { limitChecks } from './limit-checks';
 import { memoryLimits } from './memory-limits';
 
@@ -32,18 +33,25 @@ function budgetApp(ending: 'answered' | 'failed') {
     clientAddress: () => '203.0.113.1',
     clock: Date.now,
   });
-  const app = new Hono<GatewayEnv>();
+  const app = new Hono();
   app.post(
     '/call',
-    async (c, next) => {
+    createMiddleware<StepEnv<'tokenId' | 'body' | 'budgetHold'>>(async (c, next) => {
       c.set('tokenId', 'token-a');
       c.set('body', BODY);
       await next();
-    },
+    }),
     checks.withinBudget,
     (c) => {
       if (ending === 'failed') throw new Error('the service reset the call');
-      const count = checks.countAnswer(c, answerCosting(BUDGET), BODY.byteLength);
+      const reserved = c.get('budgetHold');
+      c.set('budgetHold', undefined);
+      const count = checks.countAnswer({
+        tokenId: 'token-a',
+        reserved,
+        reply: answerCosting(BUDGET),
+        sentBytes: BODY.byteLength,
+      });
       if (count) counts.push(count);
       return c.text('answer');
     },

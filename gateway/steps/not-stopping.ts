@@ -1,0 +1,16 @@
+// A stopping process finishes the calls it has and refuses new ones, so that a balancer sends
+// them on to another instance.
+
+import { createMiddleware } from 'hono/factory';
+
+import { refuse } from '../refuse';
+import { refusals } from '../refusals';
+
+export function notStopping(stopping: (() => boolean) | undefined) {
+  return createMiddleware(async (c, next) => {
+    if (stopping?.()) {
+      return refuse(c, refusals.stopping, { 'Retry-After': '1', Connection: 'close' }, 'stopping');
+    }
+    await next();
+  });
+}

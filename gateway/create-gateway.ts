@@ -11,7 +11,6 @@ import { readBody } from './caller/read-body';
 import { limitChecks } from './limits/limit-checks';
 import { observeRoutes } from './observe/observe-routes';
 import { refuse } from './refuse';
-import { refusals } from './refusals';
 import { allowOrigin } from './steps/allow-origin';
 import { bodyIn } from './steps/body-in';
 import { declaredSize } from './steps/declared-size';
@@ -87,7 +86,7 @@ export function createGateway(settings: GatewaySettings, platform: GatewayPlatfo
     wrongTokensUnderLimit: limits.wrongTokensUnderLimit,
     countWrongToken: limits.countWrongToken,
   });
-  app.notFound((c) => refuse(c, refusals.notFound, {}, 'not-found'));
-  app.onError((error, c) => refuse(c, refusals.internal, {}, 'internal', faultName(error)));
+  app.notFound((c) => refuse(c, 'notFound'));
+  app.onError((error, c) => refuse(c, 'internal', { detail: faultName(error) }));
   return app;
 }

@@ -3,6 +3,7 @@
 // are set by then.
 
 import type { BudgetHold } from './limits/gateway-limits';
+import type { RefusalReason } from './refusals';
 import type { UpstreamReply } from './upstream/upstream';
 
 declare module 'hono' {
@@ -12,7 +13,7 @@ declare module 'hono' {
     /** The caller as the per-caller limits count it. */
     caller?: string;
     /** Why the gateway refused, in one word that the log and the metrics share. */
-    reason?: string;
+    reason?: RefusalReason;
     /** The fault behind the reason, for the log only. */
     detail?: string;
     /** The CORS headers every answer to this request carries. */

@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 
 import type { BodyRead, BodyRules } from './caller/body-pace';
+import type { Cut } from './caller/caller-left';
 import type { GatewayLimits } from './limits/gateway-limits';
 import type { RequestObserver } from './observe/request-observer';
 import type { CallerWatch } from './upstream/call-signal';
@@ -24,7 +25,7 @@ export interface GatewayPlatform {
    * Node: resolves once the answer is out or its connection gone, with what cut it short (the
    * server's status, where the server answered itself); the request's line waits for it.
    */
-  settled?(c: Context): Promise<{ status?: number; reason: string } | undefined>;
+  settled?(c: Context): Promise<Cut | undefined>;
   /**
    * Node: watches the caller's connection itself; else the request's signal says that the
    * caller left. `settled` then says so too.

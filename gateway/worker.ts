@@ -9,7 +9,7 @@ import { createGateway } from './create-gateway';
 import { readGatewaySettings } from './gateway-settings';
 import { durableLimits, type CounterNamespace } from './limits/durable-limits';
 import { holdLifeMs } from './limits/limit-settings';
-import { refusalResponse, refusals } from './refusals';
+import { REFUSALS, refusalBody, refusalResponse } from './refusals';
 import { requestLogLine } from './request-log';
 
 interface WorkerEnv {
@@ -28,9 +28,14 @@ let built: { env: WorkerEnv; app: ReturnType<typeof createGateway> } | undefined
 // Logged as the request's one line: a Worker learns its settings only with a request.
 function misconfigured(detail: string): Response {
   console.log(
-    requestLogLine({ started: Date.now(), status: 500, reason: 'not-configured', detail }),
+    requestLogLine({
+      started: Date.now(),
+      status: 500,
+      reason: REFUSALS.misconfigured.reason,
+      detail,
+    }),
   );
-  return refusalResponse(refusals.misconfigured);
+  return refusalResponse(refusalBody('misconfigured'));
 }
 
 export default {

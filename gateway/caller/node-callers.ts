@@ -11,13 +11,7 @@ import type { ParserRefusals } from '../parser-refusals';
 import { cappedBytes } from '../upstream/capped-bytes';
 import type { CallerWatch } from '../upstream/call-signal';
 import { bodyPace, type BodyRead, type BodyRules } from './body-pace';
-import { CALLER_LEFT } from './caller-left';
-
-export interface Cut {
-  /** Where the server answered itself; else the status the caller was sent. */
-  status?: number;
-  reason: string;
-}
+import { CALLER_LEFT, type Cut, type LogReason } from './caller-left';
 
 export interface NodeCallers {
   /** Counts the requests being answered on `server`. */
@@ -38,7 +32,7 @@ export interface NodeCallers {
   /** Gives up every body still arriving: its caller is answered as turned away. */
   stopReading(): void;
   /** Ends every request still being answered, each logged with `reason`. */
-  cutAll(reason: string): void;
+  cutAll(reason: LogReason): void;
 }
 
 function declaredLength({ headers }: IncomingMessage): number | undefined {

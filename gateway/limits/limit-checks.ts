@@ -12,10 +12,8 @@ import { createMiddleware } from 'hono/factory';
 
 import type { StepEnv } from '../gateway-env';
 import { refuse } from '../refuse';
-import type { Refusal } from '../refusals';
 import { callerKey } from './caller-key';
 import type { BudgetHold, DailyBudget, GatewayLimits, WrongTokenCounter } from './gateway-limits';
-import { limitRefusals } from './limit-refusals';
 import type { RateLimiter } from '../rate-limiter';
 import { tokensUsed } from './tokens-used';
 import { secondsToNextUtcDay, utcDay } from './utc-day';
@@ -47,8 +45,10 @@ export type AnswerCount = (call: AnsweredCall) => (() => Promise<void>) | undefi
 // slowest of the last answers took.
 const TIMED_ANSWERS = 16;
 
-const refused = (c: Context, refusal: Refusal, wait: number, reason: string) =>
-  refuse(c, refusal, { 'Retry-After': String(wait) }, reason);
+type LimitRefusal = 'wrongTokens' | 'rate' | 'tokenRate' | 'dailyBudget' | 'budgetReserved';
+
+const refused = (c: Context, name: LimitRefusal, waitS: number) =>
+  refuse(c, name, { retryAfterS: waitS });
 
 /** The caller as the per-caller limits count it, worked out once a request. */
 function callerOf(c: Context, clientAddress: (c: Context) => string): string {
@@ -65,7 +65,7 @@ export function wrongTokensUnderLimit(
 ) {
   return createMiddleware(async (c, next) => {
     const wait = await wrongTokens.reached(callerOf(c, clientAddress));
-    if (wait !== undefined) return refused(c, limitRefusals.wrongTokens, wait, 'wrong-tokens');
+    if (wait !== undefined) return refused(c, 'wrongTokens', wait);
     await next();
   });
 }
@@ -74,7 +74,7 @@ export function wrongTokensUnderLimit(
 export function withinCallerRate(perCaller: RateLimiter, clientAddress: (c: Context) => string) {
   return createMiddleware<StepEnv<'tokenId'>>(async (c, next) => {
     const wait = await perCaller.take(`${c.get('tokenId')}|${callerOf(c, clientAddress)}`);
-    if (wait !== undefined) return refused(c, limitRefusals.rate, wait, 'rate');
+    if (wait !== undefined) return refused(c, 'rate', wait);
     await next();
   });
 }
@@ -86,7 +86,7 @@ export function withinCallerRate(perCaller: RateLimiter, clientAddress: (c: Cont
 export function withinTokenRate(perToken: RateLimiter) {
   return createMiddleware<StepEnv<'tokenId'>>(async (c, next) => {
     const wait = await perToken.take(c.get('tokenId'));
-    if (wait !== undefined) return refused(c, limitRefusals.tokenRate, wait, 'token-rate');
+    if (wait !== undefined) return refused(c, 'tokenRate', wait);
     await next();
   });
 }
@@ -116,9 +116,9 @@ function withinBudget({ budget, dailyTokens, answerTokens, clock, waitS }: Budge
     const expected = Math.ceil(c.get('body').byteLength / 4) + answerTokens;
     const hold = await budget.hold(c.get('tokenId'), utcDay(now), expected, dailyTokens);
     if (hold === 'spent') {
-      return refused(c, limitRefusals.dailyBudget, secondsToNextUtcDay(now), 'daily-budget');
+      return refused(c, 'dailyBudget', secondsToNextUtcDay(now));
     }
-    if (hold === 'held') return refused(c, limitRefusals.budgetHeld, waitS(), 'budget-held');
+    if (hold === 'held') return refused(c, 'budgetReserved', waitS());
     c.set('budgetHold', { hold, since: Date.now() });
     try {
       await next();

@@ -5,7 +5,6 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 
 import { answer } from '../answer';
 import { refuse } from '../refuse';
-import { refusals } from '../refusals';
 import { tokenIds } from '../token-ids';
 import type { RequestObserver } from './request-observer';
 
@@ -37,7 +36,7 @@ export function observeRoutes(app: Hono, options: ObserveOptions): void {
     // Anyone else meets the same 404 as with no metrics at all, and guesses are slowed.
     if (bearer === undefined || !(await readers.idOf(bearer))) {
       await options.countWrongToken(c);
-      return refuse(c, refusals.notFound);
+      return refuse(c, 'notFound');
     }
     return answer(c, await metrics.text(), 200, { 'content-type': metrics.contentType });
   });

@@ -1,7 +1,9 @@
+import type { LogReason } from '../caller/caller-left';
+
 /** Told of each request as it goes, for the metrics; no token, key or prompt reaches it. */
 export interface RequestObserver {
   begun(): void;
-  ended(outcome: { model: string; status: number; reason: string | undefined }): void;
+  ended(outcome: { model: string; status: number; reason: LogReason | undefined }): void;
   upstream(seconds: number): void;
   /** The tokens one answer cost, under the app token's short id. */
   tokens(tokenId: string, tokens: number): void;

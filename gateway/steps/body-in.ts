@@ -9,7 +9,6 @@ import { MAX_REQUEST_BYTES } from '../../contract/error-bodies';
 import type { BodyFault, BodyRead, BodyRules } from '../caller/body-pace';
 import type { StepEnv } from '../gateway-env';
 import { refuse } from '../refuse';
-import { refusals } from '../refusals';
 
 export interface BodyInOptions {
   idleS: number;
@@ -19,11 +18,11 @@ export interface BodyInOptions {
 }
 
 function refuseBody(c: Context, fault: BodyFault, idleS: number, minRate: number): Response {
-  const close = { Connection: 'close' };
-  if (fault === 'idle') return refuse(c, refusals.bodyIdle(idleS), close, 'body-idle');
-  if (fault === 'slow') return refuse(c, refusals.bodySlow(minRate, idleS), close, 'body-slow');
-  if (fault === 'too-large') return refuse(c, refusals.tooLarge, close, 'too-large');
-  return refuse(c, refusals.stopping, { 'Retry-After': '1', ...close }, 'stopping');
+  if (fault === 'idle') return refuse(c, 'bodyIdle', { args: [idleS] });
+  if (fault === 'slow') return refuse(c, 'bodySlow', { args: [minRate, idleS] });
+  // Connection: close, as the body's other faults: what is left of it is not read.
+  if (fault === 'too-large') return refuse(c, 'tooLarge', { headers: { Connection: 'close' } });
+  return refuse(c, 'stopping');
 }
 
 export function bodyIn({ idleS, minBytesPerS, bytesInFlight, read }: BodyInOptions) {
@@ -32,7 +31,7 @@ export function bodyIn({ idleS, minBytesPerS, bytesInFlight, read }: BodyInOptio
   return createMiddleware<StepEnv<'bodySize' | 'body'>>(async (c, next) => {
     const size = c.get('bodySize');
     if (arriving > 0 && arriving + size > bytesInFlight) {
-      return refuse(c, refusals.bodiesFull, { 'Retry-After': '1' }, 'body-bytes-cap');
+      return refuse(c, 'bodiesFull');
     }
     arriving += size;
     let body: BodyRead;

@@ -6,7 +6,6 @@ import { createMiddleware } from 'hono/factory';
 import { MAX_REQUEST_BYTES } from '../../contract/error-bodies';
 import type { StepEnv } from '../gateway-env';
 import { refuse } from '../refuse';
-import { refusals } from '../refusals';
 
 export const declaredSize = createMiddleware<StepEnv<'bodySize'>>(async (c, next) => {
   const declared =
@@ -15,7 +14,7 @@ export const declaredSize = createMiddleware<StepEnv<'bodySize'>>(async (c, next
       : NaN;
   // A count that is no count would spoil the sum of the bodies in flight.
   const size = Number.isSafeInteger(declared) && declared >= 0 ? declared : MAX_REQUEST_BYTES;
-  if (size > MAX_REQUEST_BYTES) return refuse(c, refusals.tooLarge, {}, 'too-large');
+  if (size > MAX_REQUEST_BYTES) return refuse(c, 'tooLarge');
   c.set('bodySize', size);
   await next();
 });

@@ -9,7 +9,6 @@ import { faultName } from '../fault-name';
 import type { StepEnv } from '../gateway-env';
 import type { RequestObserver } from '../observe/request-observer';
 import { refuse } from '../refuse';
-import { refusals } from '../refusals';
 import { callSignal, type CallerWatch } from '../upstream/call-signal';
 import { UnpassableReply, type Upstream, type UpstreamReply } from '../upstream/upstream';
 
@@ -37,19 +36,19 @@ export function forward(options: ForwardOptions) {
   const { origin, serviceKey, timeoutS, drainS, upstream, watchCaller, watchStop } = options;
   const { observer } = options;
   const failed = (c: Context, error: unknown, timedOut: boolean, stopped: boolean): Response => {
-    if (stopped) return refuse(c, refusals.stopped(drainS), { Connection: 'close' }, 'stopped');
-    if (timedOut) return refuse(c, refusals.upstreamTimeout(timeoutS), {}, 'upstream-timeout');
+    if (stopped) return refuse(c, 'stopped', { args: [drainS] });
+    if (timedOut) return refuse(c, 'upstreamTimeout', { args: [timeoutS] });
     if (error instanceof UnpassableReply) {
       return error.tooLarge
-        ? refuse(c, refusals.replyTooLarge(MAX_REPLY_BYTES), {}, 'reply-too-large')
-        : refuse(c, refusals.badReply, {}, 'unreadable-reply', error.reason);
+        ? refuse(c, 'replyTooLarge', { args: [MAX_REPLY_BYTES] })
+        : refuse(c, 'unreadableReply', { detail: error.reason });
     }
     const fault = faultName(error);
     // The process, not the service, is out of something: said so, and worth a retry.
     if (OUT_OF_DESCRIPTORS.has(fault)) {
-      return refuse(c, refusals.noDescriptors, { 'Retry-After': '1' }, 'no-descriptors', fault);
+      return refuse(c, 'noDescriptors', { detail: fault });
     }
-    return refuse(c, refusals.unreachable, {}, 'unreachable', fault);
+    return refuse(c, 'unreachable', { detail: fault });
   };
   return createMiddleware<StepEnv<'path' | 'body' | 'reply'>>(async (c, next) => {
     // Only these two headers go on: no token, cookie or address of the caller.
@@ -75,7 +74,7 @@ export function forward(options: ForwardOptions) {
     }
     observer?.upstream((Date.now() - asked) / 1000);
     if (!passableStatus(reply.status)) {
-      return refuse(c, refusals.badReply, {}, 'upstream-status', String(reply.status));
+      return refuse(c, 'upstreamStatus', { detail: String(reply.status) });
     }
     c.set('reply', reply);
     await next();

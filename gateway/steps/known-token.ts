@@ -5,7 +5,6 @@ import { createMiddleware } from 'hono/factory';
 
 import type { StepEnv } from '../gateway-env';
 import { refuse } from '../refuse';
-import { refusals } from '../refusals';
 import { tokenIds } from '../token-ids';
 
 export function knownToken(
@@ -18,7 +17,7 @@ export function knownToken(
     const tokenId = token ? await tokens.idOf(token) : undefined;
     if (!tokenId) {
       await countWrong(c);
-      return refuse(c, refusals.badToken, {}, 'bad-token');
+      return refuse(c, 'badToken');
     }
     c.set('tokenId', tokenId);
     await next();

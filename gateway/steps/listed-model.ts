@@ -3,7 +3,6 @@ import { createMiddleware } from 'hono/factory';
 import { CALL_PATH } from '../../contract/call-path';
 import type { StepEnv } from '../gateway-env';
 import { refuse } from '../refuse';
-import { refusals } from '../refusals';
 
 /**
  * The path of a request's URL as it came, its escapes kept: a Request's url is a whole URL in
@@ -30,7 +29,7 @@ export function listedModel(listed: readonly string[]) {
     const segment = CALL_PATH.exec(path)?.[1] ?? '';
     const model = decodedModel(segment);
     if (model === undefined || !models.has(model)) {
-      return refuse(c, refusals.unlistedModel(segment), {}, 'unlisted-model');
+      return refuse(c, 'unlistedModel', { args: [segment] });
     }
     c.set('model', model);
     c.set('path', path);

@@ -4,16 +4,13 @@ import type { Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
 
 import type { GatewayPlatform } from '../gateway-platform';
-import { CALLER_LEFT } from '../caller/caller-left';
+import { CALLER_LEFT, type Cut } from '../caller/caller-left';
 import { faultName } from '../fault-name';
 import { refuse } from '../refuse';
-import { refusals } from '../refusals';
 import { requestLogLine } from '../request-log';
 
 // Paths of the gateway's own, not calls to the service: the metrics leave them out.
 const OWN_PATHS = new Set(['/healthz', '/metrics']);
-
-type Cut = { status?: number; reason: string } | undefined;
 
 export function logRequest({ observer, log, settled }: GatewayPlatform) {
   return createMiddleware(async (c, next) => {
@@ -25,9 +22,9 @@ export function logRequest({ observer, log, settled }: GatewayPlatform) {
       await next();
     } catch (error) {
       // Hono hands onError only what is an Error of this realm; the rest comes here.
-      c.res = refuse(c, refusals.internal, {}, 'internal', faultName(error));
+      c.res = refuse(c, 'internal', { detail: faultName(error) });
     }
-    const write = (cut: Cut): void => {
+    const write = (cut: Cut | undefined): void => {
       const end = ended(c, cut);
       observed?.ended({ model: end.model ?? '-', status: end.status, reason: end.reason });
       log(requestLogLine({ started, ...end }));
@@ -38,7 +35,7 @@ export function logRequest({ observer, log, settled }: GatewayPlatform) {
   });
 }
 
-function ended(c: Context, cut: Cut) {
+function ended(c: Context, cut: Cut | undefined) {
   // c.get, not c.var: Hono copies every variable into a new object on each read of c.var.
   return {
     model: c.get('model'),

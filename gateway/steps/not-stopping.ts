@@ -4,12 +4,11 @@
 import { createMiddleware } from 'hono/factory';
 
 import { refuse } from '../refuse';
-import { refusals } from '../refusals';
 
 export function notStopping(stopping: (() => boolean) | undefined) {
   return createMiddleware(async (c, next) => {
     if (stopping?.()) {
-      return refuse(c, refusals.stopping, { 'Retry-After': '1', Connection: 'close' }, 'stopping');
+      return refuse(c, 'stopping');
     }
     await next();
   });

@@ -9,7 +9,7 @@ import { makeCanaryKey } from '../testing/canary';
 import {
   nodeRuntime,
   workerdRuntime,
-  type GatewayEnv,
+  type EnvironmentVariables,
   type GatewayRuntime,
   type RunningGateway,
 } from './testing/gateway-runtimes';
@@ -40,7 +40,7 @@ const imageBody = (text: string, picture: Uint8Array): string =>
     ],
   });
 
-function env(upstream: string, extra: GatewayEnv = {}): GatewayEnv {
+function env(upstream: string, extra: EnvironmentVariables = {}): EnvironmentVariables {
   return {
     GATEWAY_SERVICE_KEY: OWNER_KEY,
     GATEWAY_APP_TOKENS: `${TOKEN_A}, ${TOKEN_B}`,
@@ -77,7 +77,7 @@ describe.each(runtimes)('the gateway on $name', (runtime) => {
   let recorded: RunningGateway;
   const started: RunningGateway[] = [];
 
-  async function start(upstream: string, extra?: GatewayEnv): Promise<RunningGateway> {
+  async function start(upstream: string, extra?: EnvironmentVariables): Promise<RunningGateway> {
     const running = await runtime.start(env(upstream, extra));
     started.push(running);
     return running;

@@ -25,10 +25,10 @@ export interface GatewayPlatform {
    * Node: resolves once the answer is out or its connection gone, with what cut it short (the
    * server's status, where the server answered itself); the request's line waits for it.
    */
-  settled?(c: Context): Promise<Cut | undefined>;
+  ended?(c: Context): Promise<Cut | undefined>;
   /**
    * Node: watches the caller's connection itself; else the request's signal says that the
-   * caller left. `settled` then says so too.
+   * caller left. `ended` then says so too.
    */
   watchCaller?(c: Context): CallerWatch;
   /** The body, or why it was given up; on web streams when absent. */

@@ -94,7 +94,7 @@ export async function startGateway(
     observer: metricsToken === undefined ? undefined : gatewayMetrics(),
     log,
     upstream: nodeUpstream,
-    settled: (c) => callers.settled(c),
+    ended: (c) => callers.ended(c),
     readBody: (c, rules) => callers.readBody(c, rules),
     watchCaller: (c) => callers.watchCaller(c),
     watchStop: (stop) => {

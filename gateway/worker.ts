@@ -4,17 +4,19 @@
 
 import { getConnInfo } from 'hono/cloudflare-workers';
 
-import { bindingRateLimiter, type RateLimitBinding } from './binding-rate-limiter';
+import type { DurableObjectNamespace, RateLimit } from '@cloudflare/workers-types/index';
+
+import { bindingRateLimiter } from './binding-rate-limiter';
 import { createGateway } from './create-gateway';
 import { readGatewaySettings } from './gateway-settings';
-import { durableLimits, type CounterNamespace } from './limits/durable-limits';
+import { durableLimits } from './limits/durable-limits';
 import { holdLifeMs } from './limits/limit-settings';
 import { REFUSALS, refusalBody, refusalResponse } from './refusals';
 import { requestLogLine } from './request-log';
 
 interface WorkerEnv {
-  GATEWAY_RATE?: RateLimitBinding;
-  GATEWAY_COUNTERS?: CounterNamespace;
+  GATEWAY_RATE?: RateLimit;
+  GATEWAY_COUNTERS?: DurableObjectNamespace;
   [name: string]: unknown;
 }
 

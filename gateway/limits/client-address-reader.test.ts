@@ -3,7 +3,7 @@
 
 import { makeCanaryKey } from '../../testing/canary';
 import { headerAddress } from './client-address-reader';
-import { nodeRuntime, type GatewayEnv } from '../testing/gateway-runtimes';
+import { nodeRuntime, type EnvironmentVariables } from '../testing/gateway-runtimes';
 import { gatewaysOnStandin } from '../testing/gateways-on-standin';
 import { sendRequest } from '../testing/send-request';
 import { CALL } from '../testing/call';
@@ -42,7 +42,7 @@ test.each<[string, string | undefined]>([
 
 // Each: the setting, the calls' headers, their statuses (one call a minute per caller), and
 // whether the log tells of calls without an address.
-test.each<[string, GatewayEnv, Record<string, string>[], number[], boolean?]>([
+test.each<[string, EnvironmentVariables, Record<string, string>[], number[], boolean?]>([
   [
     'unset, a header the caller sends changes nothing',
     {},

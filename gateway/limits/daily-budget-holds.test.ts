@@ -8,7 +8,7 @@ import { makeCanaryKey } from '../../testing/canary';
 import {
   nodeRuntime,
   workerdRuntime,
-  type GatewayEnv,
+  type EnvironmentVariables,
   type RunningGateway,
 } from '../testing/gateway-runtimes';
 import {
@@ -59,18 +59,28 @@ afterAll(async () => {
 });
 
 const places = [
-  { name: 'one gateway in memory', runtime: nodeRuntime, gateways: 1, env: (): GatewayEnv => ({}) },
+  {
+    name: 'one gateway in memory',
+    runtime: nodeRuntime,
+    gateways: 1,
+    env: (): EnvironmentVariables => ({}),
+  },
   {
     name: 'two gateways on one Redis',
     runtime: nodeRuntime,
     gateways: 2,
-    env: (): GatewayEnv => ({ GATEWAY_REDIS_URL: redis.url }),
+    env: (): EnvironmentVariables => ({ GATEWAY_REDIS_URL: redis.url }),
   },
-  { name: "workerd's Durable Object", runtime: workerd, gateways: 1, env: (): GatewayEnv => ({}) },
+  {
+    name: "workerd's Durable Object",
+    runtime: workerd,
+    gateways: 1,
+    env: (): EnvironmentVariables => ({}),
+  },
 ];
 
 describe.each(places)('the daily budget on $name', (place) => {
-  async function start(settings: GatewayEnv = {}): Promise<RunningGateway[]> {
+  async function start(settings: EnvironmentVariables = {}): Promise<RunningGateway[]> {
     if (place.env().GATEWAY_REDIS_URL) {
       const client = new Redis(redis.url);
       await client.flushall();
@@ -140,7 +150,7 @@ describe.each(places)('the daily budget on $name', (place) => {
   const endings: {
     name: string;
     behave: Misbehaviour;
-    settings?: GatewayEnv;
+    settings?: EnvironmentVariables;
     leaveAfterMs?: number;
   }[] = [
     { name: 'the service resets the call', behave: misbehaviours.late(200, misbehaviours.reset) },

@@ -2,22 +2,18 @@
 // per Cloudflare location, as Workers offers it), everything else in the GatewayCounters
 // Durable Object, exact across locations.
 
+import type { DurableObjectNamespace } from '@cloudflare/workers-types/index';
+
 import type { RateLimiter } from '../rate-limiter';
 import type { CounterAnswer, CounterAsk } from './gateway-counters';
 import type { GatewayLimits } from './gateway-limits';
 import { onceHold } from './once-hold';
 import { WINDOW_SECONDS, WRONG_TOKENS_PER_MINUTE, type LimitSettings } from './limit-settings';
 
-/** The part of a Durable Object namespace binding that the gateway uses. */
-export interface CounterNamespace {
-  idFromName(name: string): unknown;
-  get(id: unknown): { fetch(url: string, init: RequestInit): Promise<Response> };
-}
-
 const WINDOW_MS = WINDOW_SECONDS * 1000;
 
 export function durableLimits(
-  counters: CounterNamespace,
+  counters: DurableObjectNamespace,
   perCaller: RateLimiter,
   settings: LimitSettings,
   /** The longest a call can be in flight: its hold on the budget lapses after it. */

@@ -4,15 +4,10 @@
 // The holds of calls in flight lapse on their own, so that an isolate that dies mid-call does
 // not hold the budget for the rest of the day.
 
+import type { DurableObjectState } from '@cloudflare/workers-types/index';
+
 import { budgetShortfall } from './budget-shortfall';
 import type { BudgetShortfall } from './gateway-limits';
-
-export interface DurableStorage {
-  get<T>(key: string): Promise<T | undefined>;
-  put(key: string, value: unknown): Promise<void>;
-  deleteAll(): Promise<void>;
-  setAlarm(at: number): Promise<void>;
-}
 
 export type CounterAsk =
   | { op: 'take' | 'reached'; points: number; windowMs: number; now: number }
@@ -43,7 +38,7 @@ interface Day {
 const KEPT_MS = 2 * 86_400_000;
 
 export class GatewayCounters {
-  constructor(private readonly state: { storage: DurableStorage }) {}
+  constructor(private readonly state: DurableObjectState) {}
 
   async fetch(request: Request): Promise<Response> {
     return Response.json(await this.answer((await request.json()) as CounterAsk));

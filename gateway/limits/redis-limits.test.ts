@@ -5,7 +5,11 @@ import Redis from 'ioredis';
 
 import { startStandin, type Standin } from '../../standin/server';
 import { makeCanaryKey } from '../../testing/canary';
-import { nodeRuntime, type GatewayEnv, type RunningGateway } from '../testing/gateway-runtimes';
+import {
+  nodeRuntime,
+  type EnvironmentVariables,
+  type RunningGateway,
+} from '../testing/gateway-runtimes';
 import { misbehaviours, startMisbehavingUpstream } from '../testing/misbehaving-upstream';
 import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest } from '../testing/send-request';
@@ -47,7 +51,7 @@ async function stop(gateway: RunningGateway): Promise<void> {
   await gateway.close();
 }
 
-async function start(settings: GatewayEnv = {}): Promise<RunningGateway> {
+async function start(settings: EnvironmentVariables = {}): Promise<RunningGateway> {
   const gateway = await nodeRuntime.start({
     GATEWAY_SERVICE_KEY: OWNER_KEY,
     GATEWAY_APP_TOKENS: TOKEN,

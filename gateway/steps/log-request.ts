@@ -12,7 +12,7 @@ import { requestLogLine } from '../request-log';
 // Paths of the gateway's own, not calls to the service: the metrics leave them out.
 const OWN_PATHS = new Set(['/healthz', '/metrics']);
 
-export function logRequest({ observer, log, settled }: GatewayPlatform) {
+export function logRequest({ observer, log, ended: endedOn }: GatewayPlatform) {
   return createMiddleware(async (c, next) => {
     const started = Date.now();
     const observed = observer && !OWN_PATHS.has(c.req.path) ? observer : undefined;
@@ -25,17 +25,17 @@ export function logRequest({ observer, log, settled }: GatewayPlatform) {
       c.res = refuse(c, 'internal', { detail: faultName(error) });
     }
     const write = (cut: Cut | undefined): void => {
-      const end = ended(c, cut);
+      const end = logFields(c, cut);
       observed?.ended({ model: end.model ?? '-', status: end.status, reason: end.reason });
       log(requestLogLine({ started, ...end }));
     };
-    const untilSettled = settled?.(c);
-    if (untilSettled) void untilSettled.then(write);
+    const untilEnded = endedOn?.(c);
+    if (untilEnded) void untilEnded.then(write);
     else write(c.req.raw.signal.aborted ? CALLER_LEFT : undefined);
   });
 }
 
-function ended(c: Context, cut: Cut | undefined) {
+function logFields(c: Context, cut: Cut | undefined) {
   // c.get, not c.var: Hono copies every variable into a new object on each read of c.var.
   return {
     model: c.get('model'),

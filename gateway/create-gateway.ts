@@ -48,7 +48,7 @@ export function createGateway(settings: GatewaySettings, platform: GatewayPlatfo
     .use(
       CALL_ROUTE,
       bodyIn({
-        idleS: settings.bodyIdleS,
+        idleMs: settings.bodyIdleMs,
         minBytesPerS: settings.bodyMinRate,
         bytesInFlight: settings.bodyBytesInFlight,
         read: platform.readBody ?? ((c, rules) => readBody(c.req.raw.body, rules)),
@@ -63,8 +63,8 @@ export function createGateway(settings: GatewaySettings, platform: GatewayPlatfo
       forward({
         origin: settings.upstream,
         serviceKey: settings.serviceKey,
-        timeoutS: settings.upstreamTimeoutS,
-        drainS: settings.drainS,
+        timeoutMs: settings.upstreamTimeoutMs,
+        drainMs: settings.drainMs,
         upstream: platform.upstream ?? fetchUpstream,
         watchCaller: platform.watchCaller ?? ((c) => signalWatch(c.req.raw.signal)),
         watchStop: platform.watchStop,

@@ -9,6 +9,7 @@ import {
   SettingError,
   settingsReader,
   type SettingsEnv,
+  type SettingsReader,
 } from '../contract/settings-reader';
 import {
   LIMIT_SETTING_NAMES,
@@ -25,19 +26,19 @@ export interface GatewaySettings {
   allowedOrigins: readonly string[];
   limits: LimitSettings;
   /** The whole upstream call, connect to last reply byte. */
-  upstreamTimeoutS: number;
+  upstreamTimeoutMs: number;
   /** Calls in flight at once in this process or isolate. */
   maxInFlight: number;
   /** A caller that sends no byte of its body for this long is answered 408. */
-  bodyIdleS: number;
-  /** A body must bring at least this many bytes a second over each `bodyIdleS`, else 408. */
+  bodyIdleMs: number;
+  /** A body must bring at least this many bytes a second over each `bodyIdleMs`, else 408. */
   bodyMinRate: number;
   /** Bytes that the bodies still arriving may come to, in this process or isolate. */
   bodyBytesInFlight: number;
   /** Node only: a caller that takes nothing of its answer for this long is cut. */
-  sendTimeoutS: number;
+  sendTimeoutMs: number;
   /** Node only: how long a stopping process waits for the calls in flight. */
-  drainS: number;
+  drainMs: number;
   /** Node only: the address it listens on. */
   host: string;
 }
@@ -126,6 +127,10 @@ function readHost(raw: string): string {
   return raw;
 }
 
+// Times are whole seconds in the environment and milliseconds inside, where tests set less.
+const seconds = (read: SettingsReader, name: string, fallback: number, max: number): number =>
+  read.whole(name, fallback, max) * 1000;
+
 /** The settings, or a SettingError naming the variable that is missing or wrong. */
 export function readGatewaySettings(env: SettingsEnv): GatewaySettings {
   const read = settingsReader(env);
@@ -167,17 +172,22 @@ export function readGatewaySettings(env: SettingsEnv): GatewaySettings {
     models: models.length > 0 ? models : DEFAULT_MODELS,
     allowedOrigins: readOrigins(read.list('GATEWAY_ALLOWED_ORIGINS')),
     limits,
-    upstreamTimeoutS: read.whole('GATEWAY_UPSTREAM_TIMEOUT_S', DEFAULT_UPSTREAM_TIMEOUT_S, 86_400),
+    upstreamTimeoutMs: seconds(
+      read,
+      'GATEWAY_UPSTREAM_TIMEOUT_S',
+      DEFAULT_UPSTREAM_TIMEOUT_S,
+      86_400,
+    ),
     maxInFlight: read.whole('GATEWAY_MAX_IN_FLIGHT', DEFAULT_MAX_IN_FLIGHT, 1_000_000),
-    bodyIdleS: read.whole('GATEWAY_BODY_IDLE_S', DEFAULT_BODY_IDLE_S, 3_600),
+    bodyIdleMs: seconds(read, 'GATEWAY_BODY_IDLE_S', DEFAULT_BODY_IDLE_S, 3_600),
     bodyMinRate: read.whole('GATEWAY_BODY_MIN_RATE', DEFAULT_BODY_MIN_RATE, 1_000_000_000),
     bodyBytesInFlight: read.whole(
       'GATEWAY_BODY_BYTES_IN_FLIGHT',
       DEFAULT_BODY_BYTES_IN_FLIGHT,
       Number.MAX_SAFE_INTEGER,
     ),
-    sendTimeoutS: read.whole('GATEWAY_SEND_TIMEOUT_S', DEFAULT_SEND_TIMEOUT_S, 86_400),
-    drainS: read.whole('GATEWAY_DRAIN_S', DEFAULT_DRAIN_S, 3_600),
+    sendTimeoutMs: seconds(read, 'GATEWAY_SEND_TIMEOUT_S', DEFAULT_SEND_TIMEOUT_S, 86_400),
+    drainMs: seconds(read, 'GATEWAY_DRAIN_S', DEFAULT_DRAIN_S, 3_600),
     host: readHost(read.text('GATEWAY_HOST') ?? DEFAULT_GATEWAY_HOST),
   };
 }

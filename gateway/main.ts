@@ -17,10 +17,10 @@ runUntilStopped(async (keep) => {
   if (unknown.length > 0) {
     console.warn(`Warning: no setting is named ${unknown.join(', ')}; these are ignored`);
   }
-  if (settings.drainS < settings.upstreamTimeoutS) {
+  if (settings.drainMs < settings.upstreamTimeoutMs) {
     console.warn(
-      `Warning: GATEWAY_DRAIN_S (${settings.drainS} s) is shorter than GATEWAY_UPSTREAM_TIMEOUT_S ` +
-        `(${settings.upstreamTimeoutS} s): a call still in flight when a stop's wait ends is answered 504`,
+      `Warning: GATEWAY_DRAIN_S (${settings.drainMs / 1000} s) is shorter than GATEWAY_UPSTREAM_TIMEOUT_S ` +
+        `(${settings.upstreamTimeoutMs / 1000} s): a call still in flight when a stop's wait ends is answered 504`,
     );
   }
   // Straight to stdout, the lines of up to LOG_EVERY_MS in one write: console.log's formatting,
@@ -44,7 +44,7 @@ runUntilStopped(async (keep) => {
       return gateway.close();
     },
     drain: () => {
-      console.log(`Stopping: no new calls, up to ${settings.drainS} s for those in flight`);
+      console.log(`Stopping: no new calls, up to ${settings.drainMs / 1000} s for those in flight`);
       return gateway.drain();
     },
   });

@@ -72,10 +72,10 @@ export async function startGateway(
 ): Promise<GatewayServer> {
   const { redisUrl, clientAddressHeader } = settings.limits;
   const limits = redisUrl
-    ? await redisLimits(redisUrl, settings.limits, log, holdLifeMs(settings.upstreamTimeoutS))
+    ? await redisLimits(redisUrl, settings.limits, log, holdLifeMs(settings.upstreamTimeoutMs))
     : memoryLimits(settings.limits);
   const parser = parserRefusals(log);
-  const callers = nodeCallers(parser, settings.sendTimeoutS * 1000);
+  const callers = nodeCallers(parser, settings.sendTimeoutMs);
   const after = afterAnswers(log);
   let stopping = false;
   // Calls to the service that the process will no longer wait for.
@@ -185,7 +185,7 @@ export async function startGateway(
       callers.stopReading();
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => resolve(true), settings.drainS * 1000);
+        timer = setTimeout(() => resolve(true), settings.drainMs);
       });
       const cut = await Promise.race([callers.idle().then(() => false), late]);
       clearTimeout(timer);

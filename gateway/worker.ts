@@ -56,7 +56,7 @@ export default {
           env.GATEWAY_COUNTERS,
           bindingRateLimiter(env.GATEWAY_RATE, RATE_PERIOD_SECONDS),
           settings.limits,
-          holdLifeMs(settings.upstreamTimeoutS),
+          holdLifeMs(settings.upstreamTimeoutMs),
         ),
         clientAddress: (c) => getConnInfo(c).remote.address ?? 'unknown',
         log: (line) => console.log(line),

@@ -39,7 +39,7 @@ export const WINDOW_SECONDS = 60;
  * How long a call's hold on the budget is kept in a shared store at most: longer than any call
  * can be in flight, and a little more for clocks that differ between instances.
  */
-export const holdLifeMs = (upstreamTimeoutS: number): number => (upstreamTimeoutS + 30) * 1000;
+export const holdLifeMs = (upstreamTimeoutMs: number): number => upstreamTimeoutMs + 30_000;
 
 export const LIMIT_SETTING_NAMES = [
   'GATEWAY_RATE_PER_MINUTE',

@@ -11,13 +11,14 @@ import type { StepEnv } from '../gateway-env';
 import { refuse } from '../refuse';
 
 export interface BodyInOptions {
-  idleS: number;
+  idleMs: number;
   minBytesPerS: number;
   bytesInFlight: number;
   read(c: Context, rules: BodyRules): Promise<BodyRead>;
 }
 
-function refuseBody(c: Context, fault: BodyFault, idleS: number, minRate: number): Response {
+function refuseBody(c: Context, fault: BodyFault, idleMs: number, minRate: number): Response {
+  const idleS = idleMs / 1000;
   if (fault === 'idle') return refuse(c, 'bodyIdle', { args: [idleS] });
   if (fault === 'slow') return refuse(c, 'bodySlow', { args: [minRate, idleS] });
   // Connection: close, as the body's other faults: what is left of it is not read.
@@ -25,8 +26,8 @@ function refuseBody(c: Context, fault: BodyFault, idleS: number, minRate: number
   return refuse(c, 'stopping');
 }
 
-export function bodyIn({ idleS, minBytesPerS, bytesInFlight, read }: BodyInOptions) {
-  const rules: BodyRules = { idleMs: idleS * 1000, minBytesPerS, maxBytes: MAX_REQUEST_BYTES };
+export function bodyIn({ idleMs, minBytesPerS, bytesInFlight, read }: BodyInOptions) {
+  const rules: BodyRules = { idleMs, minBytesPerS, maxBytes: MAX_REQUEST_BYTES };
   let arriving = 0;
   return createMiddleware<StepEnv<'bodySize' | 'body'>>(async (c, next) => {
     const size = c.get('bodySize');
@@ -40,7 +41,7 @@ export function bodyIn({ idleS, minBytesPerS, bytesInFlight, read }: BodyInOptio
     } finally {
       arriving -= size;
     }
-    if (typeof body === 'string') return refuseBody(c, body, idleS, minBytesPerS);
+    if (typeof body === 'string') return refuseBody(c, body, idleMs, minBytesPerS);
     c.set('body', body);
     await next();
   });

@@ -24,8 +24,8 @@ const passableStatus = (status: number): boolean =>
 export interface ForwardOptions {
   origin: string;
   serviceKey: string;
-  timeoutS: number;
-  drainS: number;
+  timeoutMs: number;
+  drainMs: number;
   upstream: Upstream;
   watchCaller(c: Context): CallerWatch;
   watchStop: CallerWatch | undefined;
@@ -33,11 +33,11 @@ export interface ForwardOptions {
 }
 
 export function forward(options: ForwardOptions) {
-  const { origin, serviceKey, timeoutS, drainS, upstream, watchCaller, watchStop } = options;
+  const { origin, serviceKey, timeoutMs, drainMs, upstream, watchCaller, watchStop } = options;
   const { observer } = options;
   const failed = (c: Context, error: unknown, timedOut: boolean, stopped: boolean): Response => {
-    if (stopped) return refuse(c, 'stopped', { args: [drainS] });
-    if (timedOut) return refuse(c, 'upstreamTimeout', { args: [timeoutS] });
+    if (stopped) return refuse(c, 'stopped', { args: [drainMs / 1000] });
+    if (timedOut) return refuse(c, 'upstreamTimeout', { args: [timeoutMs / 1000] });
     if (error instanceof UnpassableReply) {
       return error.tooLarge
         ? refuse(c, 'replyTooLarge', { args: [MAX_REPLY_BYTES] })
@@ -57,7 +57,7 @@ export function forward(options: ForwardOptions) {
     if (sentType !== undefined) headers['content-type'] = sentType;
     let reply: UpstreamReply;
     const asked = Date.now();
-    const call = callSignal(watchCaller(c), timeoutS * 1000, watchStop);
+    const call = callSignal(watchCaller(c), timeoutMs, watchStop);
     try {
       reply = await upstream({
         origin,

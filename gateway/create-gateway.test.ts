@@ -16,6 +16,7 @@ import {
 import { startRecordingUpstream, type RecordingUpstream } from './testing/recording-upstream';
 import { sendRequest, type ReceivedReply, type RequestToSend } from './testing/send-request';
 import { CALL } from './testing/call';
+import { callPath } from '../contract/call-path';
 
 jest.setTimeout(60_000);
 
@@ -231,8 +232,7 @@ describe.each(runtimes)('the gateway on $name', (runtime) => {
       ],
       [
         'a model the service has but the list has not',
-        () =>
-          post(gateway, textBody('x'), { path: '/v1beta/models/gemini-2.5-pro:generateContent' }),
+        () => post(gateway, textBody('x'), { path: callPath('gemini-2.5-pro') }),
         404,
         'NOT_FOUND',
       ],
@@ -406,7 +406,7 @@ describe.each(runtimes)('the gateway on $name', (runtime) => {
       () => post(logged, textBody(prompt)),
       () => post(logged, textBody(prompt), { token: TOKEN_B }),
       () => post(logged, textBody(prompt), { token: 'app-mistyped-token' }),
-      () => post(logged, textBody(prompt), { path: `/v1beta/models/${OWNER_KEY}:generateContent` }),
+      () => post(logged, textBody(prompt), { path: callPath(OWNER_KEY) }),
     ];
     const statuses: number[] = [];
     for (const send of sends) statuses.push((await send()).status);

@@ -23,14 +23,11 @@ describe('npm run gateway', () => {
     try {
       const address = /^Gateway on (http:\/\/127\.0\.0\.1:\d+) /.exec(await gateway.firstLine);
       expect(address).not.toBeNull();
-      const reply = await fetch(
-        `${address![1]}/v1beta/models/gemini-flash-latest:generateContent`,
-        {
-          method: 'POST',
-          headers: { 'x-goog-api-key': 'app-token-for-main' },
-          body: JSON.stringify({ contents: [{ parts: [{ text: 'hello' }] }] }),
-        },
-      );
+      const reply = await fetch(address![1] + CALL, {
+        method: 'POST',
+        headers: { 'x-goog-api-key': 'app-token-for-main' },
+        body: JSON.stringify({ contents: [{ parts: [{ text: 'hello' }] }] }),
+      });
       expect(reply.status).toBe(200);
     } finally {
       gateway.child.kill('SIGTERM');

@@ -2,7 +2,7 @@
 // meet unset are in Hono's own map; a step names in its `StepEnv` those it sets or reads, which
 // are set by then.
 
-import type { BudgetHold } from './limits/gateway-limits';
+import type { BudgetReservation } from './limits/gateway-limits';
 import type { RefusalReason } from './refusals';
 import type { UpstreamReply } from './upstream/upstream';
 
@@ -32,7 +32,7 @@ export interface CallVariables {
   /** The request's body, once it is in. */
   body: Uint8Array<ArrayBuffer>;
   /** What the call reserved of the day's budget, and since when; unset once counted. */
-  budgetHold: { hold: BudgetHold; since: number } | undefined;
+  reservation: { reservation: BudgetReservation; since: number } | undefined;
   /** The service's reply, once it came. */
   reply: UpstreamReply;
 }

@@ -75,7 +75,7 @@ function readOrigins(raw: readonly string[]): string[] {
   });
 }
 
-// Whoever holds the app (or the key) must not be able to read the counts.
+// Whoever has the app (or the key) must not be able to read the counts.
 function checkMetricsToken(
   metricsToken: string | undefined,
   serviceKey: string,

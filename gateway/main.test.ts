@@ -79,7 +79,7 @@ describe('npm run gateway', () => {
         const signalled = Date.now();
         gateway.child.kill('SIGTERM');
         await until(() => gateway.output().out.includes('Stopping'));
-        // While it drains: no new call, and the balancer is told.
+        // While it drains: no new call, and the balancer learns it from /healthz.
         const health = await sendRequest(`${url}/healthz`, { method: 'GET' });
         expect([health.status, await call()]).toEqual([503, 503]);
         expect(await Promise.all(calls)).toEqual(Array(IN_FLIGHT).fill(status));
@@ -186,7 +186,7 @@ describe('npm run gateway', () => {
     30_000,
   );
 
-  test('a caller still sending its body does not hold the stop: it gets 503 at once', async () => {
+  test('a caller still sending its body does not delay the stop: it gets 503 at once', async () => {
     const upstream = await startMisbehavingUpstream(misbehaviours.hang);
     const gateway = run({
       GATEWAY_SERVICE_KEY: 'owner-key-for-main',

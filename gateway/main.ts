@@ -7,7 +7,7 @@ import { startGateway } from './start-gateway';
 
 // Late enough to gather the lines of many calls, soon enough for whoever watches the log.
 const LOG_EVERY_MS = 100;
-// A burst is written on at once rather than held.
+// A burst is written on at once rather than kept back.
 const LOG_MAX_LINES = 256;
 
 runUntilStopped(async (keep) => {
@@ -49,7 +49,7 @@ runUntilStopped(async (keep) => {
     },
   });
   const { redisUrl } = settings.limits;
-  // Host and port only: the address may hold a password.
+  // Host and port only: the address may contain a password.
   const counts = redisUrl ? `in Redis at ${new URL(redisUrl).host}` : 'in memory';
   const origins = settings.allowedOrigins.length > 0 ? settings.allowedOrigins.join(', ') : 'none';
   // Where the system does not tell its descriptor limit, there is no cap to name.

@@ -1,4 +1,4 @@
-// What a caller can hold of a gateway on Node, whatever it sends: a connection that waits for
+// What a caller can take of a gateway on Node, whatever it sends: a connection that waits for
 // nothing, an answer it never reads, the memory of bodies it never finishes, the process's file
 // descriptors.
 

@@ -1,5 +1,5 @@
 // One JSON line per request, as log collectors read them. It names the token by its short id and
-// holds no key, token, prompt or picture.
+// has no key, token, prompt or picture in it.
 
 import type { LogReason } from './caller/caller-left';
 

@@ -10,7 +10,7 @@ import { bindingRateLimiter } from './binding-rate-limiter';
 import { createGateway } from './create-gateway';
 import { readGatewaySettings } from './gateway-settings';
 import { durableLimits } from './limits/durable-limits';
-import { holdLifeMs } from './limits/limit-settings';
+import { reservationLifeMs } from './limits/limit-settings';
 import { REFUSALS, refusalBody, refusalResponse } from './refusals';
 import { requestLogLine } from './request-log';
 
@@ -56,7 +56,7 @@ export default {
           env.GATEWAY_COUNTERS,
           bindingRateLimiter(env.GATEWAY_RATE, RATE_PERIOD_SECONDS),
           settings.limits,
-          holdLifeMs(settings.upstreamTimeoutMs),
+          reservationLifeMs(settings.upstreamTimeoutMs),
         ),
         clientAddress: (c) => getConnInfo(c).remote.address ?? 'unknown',
         log: (line) => console.log(line),

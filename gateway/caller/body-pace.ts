@@ -1,7 +1,7 @@
 // What a caller's body must do while it arrives, on both runtimes: bring a byte within `idleMs`,
 // from its second `idleMs` on bring at least `minBytesPerS` a second over each, and stay within
 // `maxBytes`. A body
-// sent a byte now and then would otherwise hold its connection and its bytes for minutes.
+// sent a byte now and then would otherwise keep its connection and its bytes for minutes.
 
 import { cappedBytes } from '../upstream/capped-bytes';
 

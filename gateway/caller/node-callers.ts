@@ -42,7 +42,7 @@ function declaredLength({ headers }: IncomingMessage): number | undefined {
     : Number(length);
 }
 
-/** What a request's stream holds, read at once. */
+/** What a request's stream has buffered, read at once. */
 function buffered(incoming: IncomingMessage): Uint8Array<ArrayBuffer> {
   const gathered = cappedBytes(Number.POSITIVE_INFINITY);
   for (let chunk: Buffer | null; (chunk = incoming.read() as Buffer | null) !== null;) {

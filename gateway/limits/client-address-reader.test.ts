@@ -81,7 +81,7 @@ test.each<[string, EnvironmentVariables, Record<string, string>[], number[], boo
     [200, 429, 429],
     true,
   ],
-])('the address header %s', async (_case, settings, headers, statuses, told = false) => {
+])('the address header %s', async (_case, settings, headers, statuses, warned = false) => {
   const gateway = await gateways.start(settings);
   const seen = [];
   for (const header of headers) {
@@ -94,5 +94,5 @@ test.each<[string, EnvironmentVariables, Record<string, string>[], number[], boo
   expect(seen).toEqual(statuses);
   // Told once, whatever the number of calls without an address.
   const notes = gateway.lines.filter((line) => line.startsWith('client address header'));
-  expect(notes).toHaveLength(told ? 1 : 0);
+  expect(notes).toHaveLength(warned ? 1 : 0);
 });

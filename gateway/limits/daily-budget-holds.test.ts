@@ -146,7 +146,7 @@ describe.each(places)('the daily budget on $name', (place) => {
     expect(Number(after.headers['retry-after'])).toBeGreaterThan(5);
   });
 
-  // Each way a call can end without an answer to count; its hold must go with it.
+  // Each way a call can end without an answer to count; its reservation must go with it.
   const endings: {
     name: string;
     behave: Misbehaviour;
@@ -173,7 +173,7 @@ describe.each(places)('the daily budget on $name', (place) => {
   ];
 
   test.each(endings)(
-    'when $name, what the call held is let go',
+    'when $name, what the call reserved is let go',
     async ({ behave, settings, leaveAfterMs }) => {
       const gateways = await start(settings);
       upstream.behave = behave;

@@ -13,7 +13,12 @@ import { createMiddleware } from 'hono/factory';
 import type { StepEnv } from '../gateway-env';
 import { refuse } from '../refuse';
 import { callerKey } from './caller-key';
-import type { BudgetHold, DailyBudget, GatewayLimits, WrongTokenCounter } from './gateway-limits';
+import type {
+  BudgetReservation,
+  DailyBudget,
+  GatewayLimits,
+  WrongTokenCounter,
+} from './gateway-limits';
 import type { RateLimiter } from '../rate-limiter';
 import { tokensUsed } from './tokens-used';
 import { secondsToNextUtcDay, utcDay } from './utc-day';
@@ -33,7 +38,7 @@ export interface LimitCheckOptions {
 export interface AnsweredCall {
   tokenId: string;
   /** The call's reservation, taken over by the count. */
-  reserved: { hold: BudgetHold; since: number } | undefined;
+  reserved: { reservation: BudgetReservation; since: number } | undefined;
   reply: Uint8Array;
   sentBytes: number;
 }
@@ -111,21 +116,21 @@ interface BudgetOptions {
 }
 
 function withinBudget({ budget, dailyTokens, answerTokens, clock, waitS }: BudgetOptions) {
-  return createMiddleware<StepEnv<'tokenId' | 'body' | 'budgetHold'>>(async (c, next) => {
+  return createMiddleware<StepEnv<'tokenId' | 'body' | 'reservation'>>(async (c, next) => {
     const now = clock();
     const expected = Math.ceil(c.get('body').byteLength / 4) + answerTokens;
-    const hold = await budget.hold(c.get('tokenId'), utcDay(now), expected, dailyTokens);
-    if (hold === 'spent') {
+    const reservation = await budget.reserve(c.get('tokenId'), utcDay(now), expected, dailyTokens);
+    if (reservation === 'spent') {
       return refused(c, 'dailyBudget', secondsToNextUtcDay(now));
     }
-    if (hold === 'held') return refused(c, 'budgetReserved', waitS());
-    c.set('budgetHold', { hold, since: Date.now() });
+    if (reservation === 'reserved') return refused(c, 'budgetReserved', waitS());
+    c.set('reservation', { reservation, since: Date.now() });
     try {
       await next();
     } finally {
       // A call that failed, timed out or lost its caller releases its reservation; one whose
       // answer is to be counted leaves it to that count. One that cannot be released lapses.
-      if (c.get('budgetHold') !== undefined) await hold.release().catch(() => undefined);
+      if (c.get('reservation') !== undefined) await reservation.release().catch(() => undefined);
     }
   });
 }
@@ -153,7 +158,7 @@ export function limitChecks({
       try {
         counted?.(tokenId, tokens);
       } finally {
-        await reserved?.hold.settle(tokens);
+        await reserved?.reservation.settle(tokens);
       }
     };
   };

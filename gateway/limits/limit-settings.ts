@@ -36,10 +36,10 @@ export const WRONG_TOKENS_PER_MINUTE = 10;
 export const WINDOW_SECONDS = 60;
 
 /**
- * How long a call's hold on the budget is kept in a shared store at most: longer than any call
+ * How long a call's reservation on the budget is kept in a shared store at most: longer than any call
  * can be in flight, and a little more for clocks that differ between instances.
  */
-export const holdLifeMs = (upstreamTimeoutMs: number): number => upstreamTimeoutMs + 30_000;
+export const reservationLifeMs = (upstreamTimeoutMs: number): number => upstreamTimeoutMs + 30_000;
 
 export const LIMIT_SETTING_NAMES = [
   'GATEWAY_RATE_PER_MINUTE',

@@ -35,11 +35,11 @@ export interface PassReplyOptions {
 
 export function passReply({ serviceKey, countAnswer, afterAnswer }: PassReplyOptions) {
   const keyBytes = new TextEncoder().encode(serviceKey);
-  return createMiddleware<StepEnv<'reply' | 'body' | 'tokenId' | 'budgetHold'>>(async (c) => {
+  return createMiddleware<StepEnv<'reply' | 'body' | 'tokenId' | 'reservation'>>(async (c) => {
     const reply = c.get('reply');
     // The count takes the call's reservation over at once: the call's end no longer releases it.
-    const reserved = c.get('budgetHold');
-    c.set('budgetHold', undefined);
+    const reserved = c.get('reservation');
+    c.set('reservation', undefined);
     const count = countAnswer({
       tokenId: c.get('tokenId'),
       reserved,

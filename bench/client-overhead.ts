@@ -10,6 +10,7 @@ import { startLoopbackServer } from './loopback-server';
 import { REPLIES_DIR } from '../testing/replies';
 import { median, timed } from './stats';
 import type { BenchResult } from './types';
+import { callPath } from '../contract/call-path';
 
 const REQUESTS = 2_000;
 const IN_FLIGHT = 50;
@@ -73,7 +74,7 @@ export async function run(): Promise<BenchResult[]> {
     path.join(REPLIES_DIR, 'vertexai-sdk-test-data/googleai/unary-success-basic-reply-short.json'),
   );
   try {
-    const url = `${server.origin}/v1beta/models/${MODEL}:generateContent`;
+    const url = server.origin + callPath(MODEL);
     const client = new GenerationClient(KEY, { endpoint: server.origin, log: () => undefined });
     const sdk = new GoogleGenAI({
       apiKey: KEY,

@@ -13,6 +13,7 @@ import { REPLIES_DIR } from '../testing/replies';
 import { alternate, median, timed } from './stats';
 import { testImage } from './test-image';
 import type { BenchResult } from './types';
+import { callPath } from '../contract/call-path';
 
 const SIZE = 8 * 1024 * 1024;
 const REPETITIONS = 21;
@@ -130,7 +131,7 @@ export async function run(): Promise<BenchResult[]> {
   );
   try {
     const file = writeImage(folder);
-    const url = `${server.origin}/v1beta/models/${MODEL}:generateContent`;
+    const url = server.origin + callPath(MODEL);
     let handedOver = 0;
     const sending = new GenerationClient(KEY, {
       endpoint: server.origin,

@@ -7,13 +7,14 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../testing/chromium';
 import { compressBuild } from '../scripts/build/compress-build';
+import { envInteger } from '../node-server/server-process';
 import { buildWeb, exportApp, PROJECT_ROOT } from '../scripts/build/export-build';
 import { serveStatic } from '../scripts/servers/serve-static';
 import { startStandin } from '../standin/server';
 import { writeBlankApp } from './blank-app';
 
 // BENCH_STANDIN_PORT moves it, so that two runs on one machine keep apart.
-const BENCH_STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 8796);
+const BENCH_STANDIN_PORT = envInteger('BENCH_STANDIN_PORT', 8796, 65535);
 const BENCH_KEY = 'bench-standin-key';
 /** The settings the app's web build is made with. */
 export const WEB_BUILD_ENV = {

@@ -7,3 +7,6 @@ export const CALL_PATH = /^\/v1beta\/models\/([^/]+):generateContent$/;
 export function callPath(model: string): string {
   return '/v1beta/models/' + model + ':generateContent';
 }
+
+/** The same path as a Hono route. */
+export const CALL_ROUTE = '/v1beta/models/:call{[^/]+:generateContent}';

@@ -1,4 +1,4 @@
-// Work that need not hold an answer back, done on Node once the answer is out: the count of
+// Work that need not keep an answer back, done on Node once the answer is out: the count of
 // what the answer cost parses all of it. What is still to do is waited for before the counts'
 // store closes, or a stop would lose the counts of its last answers.
 
@@ -23,8 +23,8 @@ export function afterAnswers(log: (line: string) => void): AfterAnswers {
     idle = undefined;
   };
   const failed = (error: unknown): void => {
-    // The hold stays and lapses: the budget counts the call's estimate until then.
-    log(`an answer's count failed (${faultName(error)}): its hold lapses`);
+    // The reservation stays and lapses: the budget counts the call's estimate until then.
+    log(`an answer's count failed (${faultName(error)}): its reservation lapses`);
   };
   return {
     run(task) {

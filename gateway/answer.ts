@@ -1,14 +1,12 @@
 import type { Context } from 'hono';
 
-import type { GatewayEnv } from './gateway-env';
-
 /**
  * An answer with the request's CORS headers, all in one plain record: headers set on the
  * context instead become a Headers object, which @hono/node-server copies back into a record
  * for every answer.
  */
 export function answer(
-  c: Context<GatewayEnv>,
+  c: Context,
   body: string | Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array> | null,
   status: number,
   headers: Record<string, string>,

@@ -78,7 +78,7 @@ test.each<[string, () => GatewayCommand]>([
     const reply = await call;
     expect(reply.status).toBe(200);
     expect(await gateway.exited).toBe(0);
-    // Nothing left behind holding the port.
+    // Nothing left behind keeping the port.
     expect(await refused(Number(new URL(url).port))).toBe(true);
   } finally {
     gateway.child.kill('SIGKILL');

@@ -9,13 +9,14 @@ import { makeCanaryKey } from '../testing/canary';
 import {
   nodeRuntime,
   workerdRuntime,
-  type GatewayEnv,
+  type EnvironmentVariables,
   type GatewayRuntime,
   type RunningGateway,
 } from './testing/gateway-runtimes';
 import { startRecordingUpstream, type RecordingUpstream } from './testing/recording-upstream';
 import { sendRequest, type ReceivedReply, type RequestToSend } from './testing/send-request';
 import { CALL } from './testing/call';
+import { callPath } from '../contract/call-path';
 
 jest.setTimeout(60_000);
 
@@ -40,7 +41,7 @@ const imageBody = (text: string, picture: Uint8Array): string =>
     ],
   });
 
-function env(upstream: string, extra: GatewayEnv = {}): GatewayEnv {
+function env(upstream: string, extra: EnvironmentVariables = {}): EnvironmentVariables {
   return {
     GATEWAY_SERVICE_KEY: OWNER_KEY,
     GATEWAY_APP_TOKENS: `${TOKEN_A}, ${TOKEN_B}`,
@@ -77,7 +78,7 @@ describe.each(runtimes)('the gateway on $name', (runtime) => {
   let recorded: RunningGateway;
   const started: RunningGateway[] = [];
 
-  async function start(upstream: string, extra?: GatewayEnv): Promise<RunningGateway> {
+  async function start(upstream: string, extra?: EnvironmentVariables): Promise<RunningGateway> {
     const running = await runtime.start(env(upstream, extra));
     started.push(running);
     return running;
@@ -231,8 +232,7 @@ describe.each(runtimes)('the gateway on $name', (runtime) => {
       ],
       [
         'a model the service has but the list has not',
-        () =>
-          post(gateway, textBody('x'), { path: '/v1beta/models/gemini-2.5-pro:generateContent' }),
+        () => post(gateway, textBody('x'), { path: callPath('gemini-2.5-pro') }),
         404,
         'NOT_FOUND',
       ],
@@ -406,7 +406,7 @@ describe.each(runtimes)('the gateway on $name', (runtime) => {
       () => post(logged, textBody(prompt)),
       () => post(logged, textBody(prompt), { token: TOKEN_B }),
       () => post(logged, textBody(prompt), { token: 'app-mistyped-token' }),
-      () => post(logged, textBody(prompt), { path: `/v1beta/models/${OWNER_KEY}:generateContent` }),
+      () => post(logged, textBody(prompt), { path: callPath(OWNER_KEY) }),
     ];
     const statuses: number[] = [];
     for (const send of sends) statuses.push((await send()).status);

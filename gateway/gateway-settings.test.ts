@@ -28,13 +28,13 @@ describe('readGatewaySettings', () => {
         redisUrl: undefined,
         metricsToken: undefined,
       },
-      upstreamTimeoutS: 120,
+      upstreamTimeoutMs: 120_000,
       maxInFlight: 256,
-      bodyIdleS: 30,
+      bodyIdleMs: 30_000,
       bodyMinRate: 500,
       bodyBytesInFlight: 100 * 1024 * 1024,
-      sendTimeoutS: 60,
-      drainS: 25,
+      sendTimeoutMs: 60_000,
+      drainMs: 25_000,
       host: '127.0.0.1',
     });
   });
@@ -49,11 +49,11 @@ describe('readGatewaySettings', () => {
       GATEWAY_DRAIN_S: '5',
     });
     expect(settings).toMatchObject({
-      upstreamTimeoutS: 2,
+      upstreamTimeoutMs: 2_000,
       maxInFlight: 1000,
-      bodyIdleS: 3,
-      sendTimeoutS: 4,
-      drainS: 5,
+      bodyIdleMs: 3_000,
+      sendTimeoutMs: 4_000,
+      drainMs: 5_000,
     });
   });
 

@@ -23,14 +23,11 @@ describe('npm run gateway', () => {
     try {
       const address = /^Gateway on (http:\/\/127\.0\.0\.1:\d+) /.exec(await gateway.firstLine);
       expect(address).not.toBeNull();
-      const reply = await fetch(
-        `${address![1]}/v1beta/models/gemini-flash-latest:generateContent`,
-        {
-          method: 'POST',
-          headers: { 'x-goog-api-key': 'app-token-for-main' },
-          body: JSON.stringify({ contents: [{ parts: [{ text: 'hello' }] }] }),
-        },
-      );
+      const reply = await fetch(address![1] + CALL, {
+        method: 'POST',
+        headers: { 'x-goog-api-key': 'app-token-for-main' },
+        body: JSON.stringify({ contents: [{ parts: [{ text: 'hello' }] }] }),
+      });
       expect(reply.status).toBe(200);
     } finally {
       gateway.child.kill('SIGTERM');
@@ -82,7 +79,7 @@ describe('npm run gateway', () => {
         const signalled = Date.now();
         gateway.child.kill('SIGTERM');
         await until(() => gateway.output().out.includes('Stopping'));
-        // While it drains: no new call, and the balancer is told.
+        // While it drains: no new call, and the balancer learns it from /healthz.
         const health = await sendRequest(`${url}/healthz`, { method: 'GET' });
         expect([health.status, await call()]).toEqual([503, 503]);
         expect(await Promise.all(calls)).toEqual(Array(IN_FLIGHT).fill(status));
@@ -189,7 +186,7 @@ describe('npm run gateway', () => {
     30_000,
   );
 
-  test('a caller still sending its body does not hold the stop: it gets 503 at once', async () => {
+  test('a caller still sending its body does not delay the stop: it gets 503 at once', async () => {
     const upstream = await startMisbehavingUpstream(misbehaviours.hang);
     const gateway = run({
       GATEWAY_SERVICE_KEY: 'owner-key-for-main',

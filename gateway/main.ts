@@ -7,7 +7,7 @@ import { startGateway } from './start-gateway';
 
 // Late enough to gather the lines of many calls, soon enough for whoever watches the log.
 const LOG_EVERY_MS = 100;
-// A burst is written on at once rather than held.
+// A burst is written on at once rather than kept back.
 const LOG_MAX_LINES = 256;
 
 runUntilStopped(async (keep) => {
@@ -17,10 +17,10 @@ runUntilStopped(async (keep) => {
   if (unknown.length > 0) {
     console.warn(`Warning: no setting is named ${unknown.join(', ')}; these are ignored`);
   }
-  if (settings.drainS < settings.upstreamTimeoutS) {
+  if (settings.drainMs < settings.upstreamTimeoutMs) {
     console.warn(
-      `Warning: GATEWAY_DRAIN_S (${settings.drainS} s) is shorter than GATEWAY_UPSTREAM_TIMEOUT_S ` +
-        `(${settings.upstreamTimeoutS} s): a call still in flight when a stop's wait ends is answered 504`,
+      `Warning: GATEWAY_DRAIN_S (${settings.drainMs / 1000} s) is shorter than GATEWAY_UPSTREAM_TIMEOUT_S ` +
+        `(${settings.upstreamTimeoutMs / 1000} s): a call still in flight when a stop's wait ends is answered 504`,
     );
   }
   // Straight to stdout, the lines of up to LOG_EVERY_MS in one write: console.log's formatting,
@@ -44,12 +44,12 @@ runUntilStopped(async (keep) => {
       return gateway.close();
     },
     drain: () => {
-      console.log(`Stopping: no new calls, up to ${settings.drainS} s for those in flight`);
+      console.log(`Stopping: no new calls, up to ${settings.drainMs / 1000} s for those in flight`);
       return gateway.drain();
     },
   });
   const { redisUrl } = settings.limits;
-  // Host and port only: the address may hold a password.
+  // Host and port only: the address may contain a password.
   const counts = redisUrl ? `in Redis at ${new URL(redisUrl).host}` : 'in memory';
   const origins = settings.allowedOrigins.length > 0 ? settings.allowedOrigins.join(', ') : 'none';
   // Where the system does not tell its descriptor limit, there is no cap to name.

@@ -1,5 +1,5 @@
 // Callers that send their bodies slowly or never, in both runtimes: they are answered 408 once
-// they go quiet, and while they trickle they hold no place that a call to the service needs.
+// they go quiet, and while they trickle they take no concurrency slot that a call to the service needs.
 
 import type http from 'node:http';
 import net from 'node:net';
@@ -31,7 +31,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Writes `sent` bytes of BODY, a byte every `everyMs`, and then, unless `stop`, the rest. */
 function trickle(sent: number, everyMs: number, stop: boolean) {
   return (request: http.ClientRequest): void => {
-    // Node's client holds the headers back until the first byte of the body otherwise.
+    // Node's client keeps the headers back until the first byte of the body otherwise.
     request.flushHeaders();
     let at = 0;
     const drip = setInterval(() => {
@@ -182,7 +182,7 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
   },
 );
 
-// Node only: on Workers the platform's front holds the caller's connection, not the Worker.
+// Node only: on Workers the platform's front keeps the caller's connection, not the Worker.
 describe('the gateway on Node, to a caller that takes its answer slowly or never', () => {
   const ANSWER = `{"candidates":[{"text":"${'x'.repeat(16 * 1024 * 1024)}"}]}`;
   let upstream: MisbehavingUpstream;

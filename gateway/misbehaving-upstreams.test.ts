@@ -5,7 +5,7 @@
 import http from 'node:http';
 
 import { makeCanaryKey } from '../testing/canary';
-import { MAX_REPLY_BYTES } from './create-gateway';
+import { MAX_REPLY_BYTES } from './steps/forward';
 import {
   nodeRuntime,
   workerdRuntime,
@@ -251,12 +251,12 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
     test('a call beyond the cap gets 503 with Retry-After and never reaches the service', async () => {
       upstream.behave = misbehaviours.hang;
       const before = upstream.requests;
-      const held = Array.from({ length: CAP }, () => call());
+      const hanging = Array.from({ length: CAP }, () => call());
       while (upstream.requests < before + CAP) await wait(10);
       const refused = await call();
       expectServiceError(refused, 503, 'UNAVAILABLE');
       expect(refused.headers['retry-after']).toBe('1');
-      expect((await Promise.all(held)).map((reply) => reply.status)).toEqual([504, 504]);
+      expect((await Promise.all(hanging)).map((reply) => reply.status)).toEqual([504, 504]);
       expect(upstream.requests).toBe(before + CAP);
       const lines = (await gateway.logged(sentTo(gateway)))
         .slice(-3)

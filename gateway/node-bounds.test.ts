@@ -1,4 +1,4 @@
-// What a caller can hold of a gateway on Node, whatever it sends: a connection that waits for
+// What a caller can take of a gateway on Node, whatever it sends: a connection that waits for
 // nothing, an answer it never reads, the memory of bodies it never finishes, the process's file
 // descriptors.
 
@@ -77,26 +77,28 @@ describe('the gateway on Node, to connections that send only empty lines', () =>
 });
 
 describe('the gateway on Node, to a caller that never reads its answer', () => {
+  const SEND_TIMEOUT_MS = 200;
   test('is cut within GATEWAY_SEND_TIMEOUT_S of its last byte taken, whatever it sends', async () => {
     const answer = `{"candidates":[{"text":"${'x'.repeat(10 * 1024 * 1024)}"}]}`;
     const upstream = await startMisbehavingUpstream(
       misbehaviours.reply(200, { 'content-type': 'application/json' }, answer),
     );
     const lines: string[] = [];
+    // Milliseconds inside: less than the environment's whole second.
     const gateway = await startGateway(
-      settingsFor({ GATEWAY_UPSTREAM: upstream.url, GATEWAY_SEND_TIMEOUT_S: '1' }),
+      { ...settingsFor({ GATEWAY_UPSTREAM: upstream.url }), sendTimeoutMs: SEND_TIMEOUT_MS },
       { port: 0, log: (line) => lines.push(line) },
     );
     try {
       const request =
         `POST ${CALL} HTTP/1.1\r\nHost: x\r\nx-goog-api-key: ${TOKEN}\r\n` +
         `Content-Length: ${BODY.length}\r\n\r\n${BODY}`;
-      const connection = emptyLines(gateway.port, request, 200);
+      const connection = emptyLines(gateway.port, request, SEND_TIMEOUT_MS / 4);
       // Reads nothing from the start: what the kernel's buffers take is all that goes.
       connection.socket.pause();
       const sent = Date.now();
       const closed = await connection.closed;
-      expect(closed - sent).toBeLessThan(1_000 + 1_500);
+      expect(closed - sent).toBeLessThan(SEND_TIMEOUT_MS + 1_500);
       for (let wait = 0; lines.length === 0 && wait < 50; wait++) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }

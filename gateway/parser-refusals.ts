@@ -6,23 +6,29 @@
 import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { REFUSAL_TYPE, refusalResponse, refusals, refusalText, type Refusal } from './refusals';
+import type { ServiceError } from '../contract/error-bodies';
+import {
+  REFUSAL_TYPE,
+  REFUSALS,
+  refusalBody,
+  refusalResponse,
+  refusalText,
+  type RefusalName,
+} from './refusals';
+import type { Cut } from './caller/caller-left';
 import { requestLogLine } from './request-log';
 
-export interface CutShort {
-  status: number;
-  reason: string;
-}
+export type CutShort = Required<Cut>;
 
-function refusalFor(code: string | undefined): [Refusal, string] | undefined {
-  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [refusals.tooSlow, 'too-slow'];
-  if (code === 'HPE_HEADER_OVERFLOW') return [refusals.headersTooLarge, 'headers-too-large'];
-  if (code?.startsWith('HPE_')) return [refusals.unreadable, 'unreadable'];
+function refusalFor(code: string | undefined): RefusalName | undefined {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return 'tooSlow';
+  if (code === 'HPE_HEADER_OVERFLOW') return 'headersTooLarge';
+  if (code?.startsWith('HPE_')) return 'unreadable';
   // A socket fault: no request to answer or log (one in flight logs itself).
   return undefined;
 }
 
-function rawAnswer(refusal: Refusal): string {
+function rawAnswer(refusal: ServiceError): string {
   const text = refusalText(refusal);
   return (
     `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n` +
@@ -44,12 +50,13 @@ export function parserRefusals(log: (line: string) => void): ParserRefusals {
   const inFlight = new WeakMap<Duplex, { req: IncomingMessage; res: ServerResponse }>();
   const cut = new WeakMap<IncomingMessage, CutShort>();
   const onClientError = (error: NodeJS.ErrnoException, socket: Duplex): void => {
-    const found = refusalFor(error.code);
+    const name = refusalFor(error.code);
     // A kept-alive connection keeps its last request here after the answer.
     const last = inFlight.get(socket);
     const current = last && !last.res.writableFinished ? last : undefined;
-    if (found) {
-      const [refusal, reason] = found;
+    if (name) {
+      const refusal = refusalBody(name);
+      const { reason } = REFUSALS[name];
       if (current) cut.set(current.req, { status: refusal.status, reason });
       else log(requestLogLine({ started: Date.now(), status: refusal.status, reason }));
       if (socket.writable && !current?.res.headersSent) {
@@ -67,23 +74,17 @@ export function parserRefusals(log: (line: string) => void): ParserRefusals {
       server.on('clientError', onClientError);
       // Without a listener Node closes the connection without a word.
       server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
-        const refusal = refusals.wrongMethod('CONNECT');
-        log(
-          requestLogLine({ started: Date.now(), status: refusal.status, reason: 'wrong-method' }),
-        );
+        const refusal = refusalBody('wrongMethod', 'CONNECT');
+        const { reason } = REFUSALS.wrongMethod;
+        log(requestLogLine({ started: Date.now(), status: refusal.status, reason }));
         socket.on('error', () => undefined);
         socket.end(rawAnswer(refusal), () => socket.destroy());
       });
     },
     unreadableTarget() {
-      log(
-        requestLogLine({
-          started: Date.now(),
-          status: refusals.unreadable.status,
-          reason: 'unreadable',
-        }),
-      );
-      return refusalResponse(refusals.unreadable);
+      const { status, reason } = REFUSALS.unreadable;
+      log(requestLogLine({ started: Date.now(), status, reason }));
+      return refusalResponse(refusalBody('unreadable'));
     },
     cutShort: (incoming) => cut.get(incoming),
   };

@@ -1,5 +1,7 @@
 // One JSON line per request, as log collectors read them. It names the token by its short id and
-// holds no key, token, prompt or picture.
+// has no key, token, prompt or picture in it.
+
+import type { LogReason } from './caller/caller-left';
 
 export interface RequestEnd {
   /** When the request came, as epoch milliseconds. */
@@ -8,7 +10,7 @@ export interface RequestEnd {
   status: number;
   tokenId?: string;
   /** Why a request was refused or failed, in one word; absent for an answer. */
-  reason?: string;
+  reason?: LogReason;
   /** The fault behind the reason: a code or a status, never a message. */
   detail?: string;
 }

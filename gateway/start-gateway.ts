@@ -14,7 +14,7 @@ import { createGateway } from './create-gateway';
 import { faultName } from './fault-name';
 import type { GatewaySettings } from './gateway-settings';
 import { clientAddressReader } from './limits/client-address-reader';
-import { holdLifeMs } from './limits/limit-settings';
+import { reservationLifeMs } from './limits/limit-settings';
 import { memoryLimits } from './limits/memory-limits';
 import { redisLimits } from './limits/redis-limits';
 import { nodeUpstream } from './upstream/node-upstream';
@@ -25,7 +25,7 @@ import { parserRefusals } from './parser-refusals';
 const KEEP_ALIVE_MS = 5_000;
 // Node's own limit on a request's headers.
 const HEADERS_MS = 60_000;
-// At the drain's end, how long the calls told to stop have to send their answers.
+// At the drain's end, how long the calls asked to stop have to send their answers.
 const LAST_ANSWERS_MS = 1_000;
 
 export interface GatewayServer {
@@ -56,7 +56,7 @@ export interface StartGatewayOptions {
   descriptors?: number;
 }
 
-// Unref'd: a wait that the race has passed must not hold the process.
+// Unref'd: a wait that the race has passed must not keep the process running.
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
 export async function startGateway(
@@ -72,10 +72,15 @@ export async function startGateway(
 ): Promise<GatewayServer> {
   const { redisUrl, clientAddressHeader } = settings.limits;
   const limits = redisUrl
-    ? await redisLimits(redisUrl, settings.limits, log, holdLifeMs(settings.upstreamTimeoutS))
+    ? await redisLimits(
+        redisUrl,
+        settings.limits,
+        log,
+        reservationLifeMs(settings.upstreamTimeoutMs),
+      )
     : memoryLimits(settings.limits);
   const parser = parserRefusals(log);
-  const callers = nodeCallers(parser, settings.sendTimeoutS * 1000);
+  const callers = nodeCallers(parser, settings.sendTimeoutMs);
   const after = afterAnswers(log);
   let stopping = false;
   // Calls to the service that the process will no longer wait for.
@@ -94,14 +99,14 @@ export async function startGateway(
     observer: metricsToken === undefined ? undefined : gatewayMetrics(),
     log,
     upstream: nodeUpstream,
-    settled: (c) => callers.settled(c),
+    ended: (c) => callers.ended(c),
     readBody: (c, rules) => callers.readBody(c, rules),
     watchCaller: (c) => callers.watchCaller(c),
     watchStop: (stop) => {
       stopWatchers.add(stop);
       return () => stopWatchers.delete(stop);
     },
-    // The answer goes before its count, which parses all of it and settles its hold.
+    // The answer goes before its count, which parses all of it and settles its reservation.
     afterAnswer: (task) => after.run(task),
     stopping: () => stopping,
   });
@@ -185,7 +190,7 @@ export async function startGateway(
       callers.stopReading();
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => resolve(true), settings.drainS * 1000);
+        timer = setTimeout(() => resolve(true), settings.drainMs);
       });
       const cut = await Promise.race([callers.idle().then(() => false), late]);
       clearTimeout(timer);

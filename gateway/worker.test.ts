@@ -2,6 +2,7 @@
 
 import { workerdRuntime } from './testing/gateway-runtimes';
 import { sendRequest } from './testing/send-request';
+import { CALL } from './testing/call';
 
 const runtime = workerdRuntime();
 afterAll(() => runtime.dispose());
@@ -22,13 +23,10 @@ test.each([
   async (env, message) => {
     const gateway = await runtime.start(env);
     try {
-      const reply = await sendRequest(
-        `${gateway.url}/v1beta/models/gemini-flash-latest:generateContent`,
-        {
-          headers: { 'x-goog-api-key': 'app-1' },
-          body: '{}',
-        },
-      );
+      const reply = await sendRequest(gateway.url + CALL, {
+        headers: { 'x-goog-api-key': 'app-1' },
+        body: '{}',
+      });
       expect(reply.status).toBe(500);
       expect(JSON.parse(reply.body.toString())).toEqual({
         error: {

@@ -4,17 +4,19 @@
 
 import { getConnInfo } from 'hono/cloudflare-workers';
 
-import { bindingRateLimiter, type RateLimitBinding } from './binding-rate-limiter';
+import type { DurableObjectNamespace, RateLimit } from '@cloudflare/workers-types/index';
+
+import { bindingRateLimiter } from './binding-rate-limiter';
 import { createGateway } from './create-gateway';
 import { readGatewaySettings } from './gateway-settings';
-import { durableLimits, type CounterNamespace } from './limits/durable-limits';
-import { holdLifeMs } from './limits/limit-settings';
-import { refusalResponse, refusals } from './refusals';
+import { durableLimits } from './limits/durable-limits';
+import { reservationLifeMs } from './limits/limit-settings';
+import { REFUSALS, refusalBody, refusalResponse } from './refusals';
 import { requestLogLine } from './request-log';
 
 interface WorkerEnv {
-  GATEWAY_RATE?: RateLimitBinding;
-  GATEWAY_COUNTERS?: CounterNamespace;
+  GATEWAY_RATE?: RateLimit;
+  GATEWAY_COUNTERS?: DurableObjectNamespace;
   [name: string]: unknown;
 }
 
@@ -28,9 +30,14 @@ let built: { env: WorkerEnv; app: ReturnType<typeof createGateway> } | undefined
 // Logged as the request's one line: a Worker learns its settings only with a request.
 function misconfigured(detail: string): Response {
   console.log(
-    requestLogLine({ started: Date.now(), status: 500, reason: 'not-configured', detail }),
+    requestLogLine({
+      started: Date.now(),
+      status: 500,
+      reason: REFUSALS.misconfigured.reason,
+      detail,
+    }),
   );
-  return refusalResponse(refusals.misconfigured);
+  return refusalResponse(refusalBody('misconfigured'));
 }
 
 export default {
@@ -49,7 +56,7 @@ export default {
           env.GATEWAY_COUNTERS,
           bindingRateLimiter(env.GATEWAY_RATE, RATE_PERIOD_SECONDS),
           settings.limits,
-          holdLifeMs(settings.upstreamTimeoutS),
+          reservationLifeMs(settings.upstreamTimeoutMs),
         ),
         clientAddress: (c) => getConnInfo(c).remote.address ?? 'unknown',
         log: (line) => console.log(line),

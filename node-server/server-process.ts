@@ -1,16 +1,16 @@
 // What the commands that run servers until Ctrl-C share: their settings from the environment,
 // and how they stop.
 
-/** A whole number from the environment, or the fallback when unset; anything else throws. */
+import { settingsReader } from '../contract/settings-reader';
+
+/** A whole number from 0 to `max` from the process's environment, or `fallback` when unset. */
 export function envInteger(name: string, fallback: number, max: number): number {
-  const raw = process.env[name]?.trim();
-  if (!raw) return fallback;
-  // Digits only: Number() alone would also take "0x50" or "1e3".
-  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(value <= max)) {
-    throw new Error(`${name} must be a whole number from 0 to ${max}, not "${raw}"`);
-  }
-  return value;
+  return settingsReader(process.env).whole(name, fallback, max, 0);
+}
+
+/** Text from the process's environment, or `fallback` when unset. */
+export function envText(name: string, fallback: string): string {
+  return settingsReader(process.env).text(name) ?? fallback;
 }
 
 interface Closable {

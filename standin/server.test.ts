@@ -6,6 +6,8 @@ import path from 'node:path';
 import { standinAnswer } from './answer';
 import { startStandin, type Standin } from './server';
 import { jpeg, jpegWithoutFrame, png, webp } from '../testing/test-images';
+import { callPath } from '../contract/call-path';
+import { DEFAULT_MODEL } from '../contract/service-origin';
 
 const KEY = 'test-key';
 let standin: Standin;
@@ -38,7 +40,7 @@ async function post(
   { model = 'gemini-flash-latest', key = KEY as string | null, base = standin.url } = {},
 ): Promise<{ status: number; headers: Headers; json: Record<string, unknown> }> {
   const query = key === null ? '' : `?key=${encodeURIComponent(key)}`;
-  const res = await fetch(`${base}/v1beta/models/${model}:generateContent${query}`, {
+  const res = await fetch(`${base}${callPath(model)}${query}`, {
     method: 'POST',
     headers: { 'content-type': 'text/plain; charset=utf-8' },
     body,
@@ -117,7 +119,7 @@ describe('the key header', () => {
     ['the right key', KEY, 200],
     ['another key', 'other', 400],
   ])('answers %s sent as x-goog-api-key with %i', async (_name, key, status) => {
-    const res = await fetch(`${standin.url}/v1beta/models/gemini-flash-latest:generateContent`, {
+    const res = await fetch(standin.url + callPath(DEFAULT_MODEL), {
       method: 'POST',
       headers: { 'content-type': 'text/plain; charset=utf-8', 'x-goog-api-key': key },
       body: textBody('x'),
@@ -304,7 +306,7 @@ describe('pictures', () => {
 
 describe('browser access', () => {
   test('a preflight allows POST with a content type and the key header, and nothing else is exposed', async () => {
-    const res = await fetch(`${standin.url}/v1beta/models/gemini-flash-latest:generateContent`, {
+    const res = await fetch(standin.url + callPath(DEFAULT_MODEL), {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:8081',

@@ -1,7 +1,9 @@
 // What a caller's body must do while it arrives, on both runtimes: bring a byte within `idleMs`,
 // from its second `idleMs` on bring at least `minBytesPerS` a second over each, and stay within
 // `maxBytes`. A body
-// sent a byte now and then would otherwise hold its connection and its bytes for minutes.
+// sent a byte now and then would otherwise keep its connection and its bytes for minutes.
+
+import { cappedBytes } from '../upstream/capped-bytes';
 
 export interface BodyRules {
   idleMs: number;
@@ -52,6 +54,44 @@ export function bodyPace(rules: BodyRules, giveUp: (fault: 'idle' | 'slow') => v
     stop() {
       clearTimeout(idle);
       clearInterval(rate);
+    },
+  };
+}
+
+export interface BodyArrival {
+  /** Takes a piece of the body; past `maxBytes` the body is given up. */
+  add(piece: Uint8Array): void;
+  /** The body's end: the whole body is read. */
+  done(): void;
+  /** Gives the body up, for a reason the platform learnt. */
+  fail(fault: BodyFault): void;
+  /** True once the body came to its end, whole or given up. */
+  readonly over: boolean;
+}
+
+/**
+ * One body's arrival on either platform: its bytes within the cap, its timers, and the one end
+ * it comes to, handed to `end` once.
+ */
+export function bodyArrival(rules: BodyRules, end: (read: BodyRead) => void): BodyArrival {
+  const gathered = cappedBytes(rules.maxBytes);
+  let over = false;
+  const finish = (read: BodyRead): void => {
+    if (over) return;
+    over = true;
+    pace.stop();
+    end(read);
+  };
+  const pace = bodyPace(rules, finish);
+  return {
+    add(piece) {
+      if (gathered.add(piece)) pace.got(piece.byteLength);
+      else finish('too-large');
+    },
+    done: () => finish(gathered.bytes()),
+    fail: finish,
+    get over() {
+      return over;
     },
   };
 }

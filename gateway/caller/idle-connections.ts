@@ -1,4 +1,4 @@
-// Connections that hold no request: closed once they have waited too long, whatever they send
+// Connections with no request: closed once they have waited too long, whatever they send
 // meanwhile, and the longest-waiting one closed when a new connection would pass the cap. Node's
 // own keep-alive timer is put back by every byte, so a caller sending an empty line now and then
 // kept its connection for ever, and enough of them used up the process's file descriptors.
@@ -16,7 +16,7 @@ export interface IdleConnectionRules {
 }
 
 export function closeIdleConnections(server: Server, rules: IdleConnectionRules): () => void {
-  // Oldest first, as a Map keeps its keys: each holds when its connection started to wait.
+  // Oldest first, as a Map keeps its keys: each value is when its connection started to wait.
   const fresh = new Map<Socket, number>();
   const kept = new Map<Socket, number>();
   let open = 0;

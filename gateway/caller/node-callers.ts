@@ -10,14 +10,8 @@ import type { Context } from 'hono';
 import type { ParserRefusals } from '../parser-refusals';
 import { cappedBytes } from '../upstream/capped-bytes';
 import type { CallerWatch } from '../upstream/call-signal';
-import { bodyPace, type BodyRead, type BodyRules } from './body-pace';
-import { CALLER_LEFT } from './caller-left';
-
-export interface Cut {
-  /** Where the server answered itself; else the status the caller was sent. */
-  status?: number;
-  reason: string;
-}
+import { bodyArrival, type BodyFault, type BodyRead, type BodyRules } from './body-pace';
+import { CALLER_LEFT, type Cut, type LogReason } from './caller-left';
 
 export interface NodeCallers {
   /** Counts the requests being answered on `server`. */
@@ -30,7 +24,7 @@ export interface NodeCallers {
    * `sendTimeoutMs` is cut.
    */
   sending(bindings: HttpBindings): void;
-  settled(c: Context): Promise<Cut | undefined>;
+  ended(c: Context): Promise<Cut | undefined>;
   /** Requests still being answered, the sending of their answers included. */
   readonly active: number;
   /** Resolves once no request is being answered. */
@@ -38,7 +32,7 @@ export interface NodeCallers {
   /** Gives up every body still arriving: its caller is answered as turned away. */
   stopReading(): void;
   /** Ends every request still being answered, each logged with `reason`. */
-  cutAll(reason: string): void;
+  cutAll(reason: LogReason): void;
 }
 
 function declaredLength({ headers }: IncomingMessage): number | undefined {
@@ -48,7 +42,7 @@ function declaredLength({ headers }: IncomingMessage): number | undefined {
     : Number(length);
 }
 
-/** What a request's stream holds, read at once. */
+/** What a request's stream has buffered, read at once. */
 function buffered(incoming: IncomingMessage): Uint8Array<ArrayBuffer> {
   const gathered = cappedBytes(Number.POSITIVE_INFINITY);
   for (let chunk: Buffer | null; (chunk = incoming.read() as Buffer | null) !== null;) {
@@ -68,7 +62,7 @@ const sentBytes = (socket: NonNullable<ServerResponse['socket']>): number =>
 export function nodeCallers(parser: ParserRefusals, sendTimeoutMs: number): NodeCallers {
   const cuts = new WeakMap<IncomingMessage, Cut>();
   const answering = new Map<IncomingMessage, ServerResponse>();
-  const reading = new Set<(read: BodyRead) => void>();
+  const reading = new Set<(fault: BodyFault) => void>();
   let whenIdle: (() => void)[] = [];
   const bindings = (c: Context): HttpBindings => c.env as HttpBindings;
   // Looked at often enough that a caller is cut well within a second of its time.
@@ -97,24 +91,18 @@ export function nodeCallers(parser: ParserRefusals, sendTimeoutMs: number): Node
         if (incoming.readableLength === declared) return Promise.resolve(buffered(incoming));
       }
       return new Promise<BodyRead>((resolve) => {
-        const gathered = cappedBytes(rules.maxBytes);
-        const finish = (read: BodyRead): void => {
-          if (!reading.delete(finish)) return;
-          pace.stop();
+        const arrival = bodyArrival(rules, (read) => {
+          reading.delete(arrival.fail);
           incoming.off('data', onData);
           incoming.off('end', onEnd);
           incoming.off('close', onClose);
           resolve(read);
-        };
-        const pace = bodyPace(rules, finish);
-        const onData = (chunk: Buffer): void => {
-          if (gathered.add(chunk)) pace.got(chunk.byteLength);
-          else finish('too-large');
-        };
-        const onEnd = (): void => finish(gathered.bytes());
+        });
+        const onData = (chunk: Buffer): void => arrival.add(chunk);
+        const onEnd = (): void => arrival.done();
         // The caller left: whatever it is answered, its log line says so.
-        const onClose = (): void => finish('idle');
-        reading.add(finish);
+        const onClose = (): void => arrival.fail('idle');
+        reading.add(arrival.fail);
         incoming.on('data', onData);
         incoming.once('end', onEnd);
         incoming.once('close', onClose);
@@ -158,7 +146,7 @@ export function nodeCallers(parser: ParserRefusals, sendTimeoutMs: number): Node
       };
     },
 
-    settled(c) {
+    ended(c) {
       const { incoming, outgoing } = bindings(c);
       const cut = () =>
         parser.cutShort(incoming) ??
@@ -180,7 +168,7 @@ export function nodeCallers(parser: ParserRefusals, sendTimeoutMs: number): Node
           }),
 
     stopReading() {
-      for (const finish of [...reading]) finish('stopping');
+      for (const fail of [...reading]) fail('stopping');
     },
 
     cutAll(reason) {

@@ -3,7 +3,7 @@
 
 import { makeCanaryKey } from '../../testing/canary';
 import { headerAddress } from './client-address-reader';
-import { nodeRuntime, type GatewayEnv } from '../testing/gateway-runtimes';
+import { nodeRuntime, type EnvironmentVariables } from '../testing/gateway-runtimes';
 import { gatewaysOnStandin } from '../testing/gateways-on-standin';
 import { sendRequest } from '../testing/send-request';
 import { CALL } from '../testing/call';
@@ -42,7 +42,7 @@ test.each<[string, string | undefined]>([
 
 // Each: the setting, the calls' headers, their statuses (one call a minute per caller), and
 // whether the log tells of calls without an address.
-test.each<[string, GatewayEnv, Record<string, string>[], number[], boolean?]>([
+test.each<[string, EnvironmentVariables, Record<string, string>[], number[], boolean?]>([
   [
     'unset, a header the caller sends changes nothing',
     {},
@@ -81,7 +81,7 @@ test.each<[string, GatewayEnv, Record<string, string>[], number[], boolean?]>([
     [200, 429, 429],
     true,
   ],
-])('the address header %s', async (_case, settings, headers, statuses, told = false) => {
+])('the address header %s', async (_case, settings, headers, statuses, warned = false) => {
   const gateway = await gateways.start(settings);
   const seen = [];
   for (const header of headers) {
@@ -94,5 +94,5 @@ test.each<[string, GatewayEnv, Record<string, string>[], number[], boolean?]>([
   expect(seen).toEqual(statuses);
   // Told once, whatever the number of calls without an address.
   const notes = gateway.lines.filter((line) => line.startsWith('client address header'));
-  expect(notes).toHaveLength(told ? 1 : 0);
+  expect(notes).toHaveLength(warned ? 1 : 0);
 });

@@ -22,13 +22,13 @@ export function clientAddressReader(
   log: (line: string) => void,
 ): (c: Context) => string {
   if (header === undefined) return connection;
-  let told = false;
+  let warned = false;
   return (c) => {
     const written = c.req.header(header)?.split(',').at(-1)?.trim();
     const address = written === undefined ? undefined : headerAddress(written);
     if (address !== undefined) return address;
-    if (!told) {
-      told = true;
+    if (!warned) {
+      warned = true;
       // The value itself is the caller's to choose: it stays out of the log.
       log(
         `client address header ${header} missing or holding no address: such calls count by the connection's address`,

@@ -8,7 +8,7 @@ import { makeCanaryKey } from '../../testing/canary';
 import {
   nodeRuntime,
   workerdRuntime,
-  type GatewayEnv,
+  type EnvironmentVariables,
   type RunningGateway,
 } from '../testing/gateway-runtimes';
 import {
@@ -59,18 +59,28 @@ afterAll(async () => {
 });
 
 const places = [
-  { name: 'one gateway in memory', runtime: nodeRuntime, gateways: 1, env: (): GatewayEnv => ({}) },
+  {
+    name: 'one gateway in memory',
+    runtime: nodeRuntime,
+    gateways: 1,
+    env: (): EnvironmentVariables => ({}),
+  },
   {
     name: 'two gateways on one Redis',
     runtime: nodeRuntime,
     gateways: 2,
-    env: (): GatewayEnv => ({ GATEWAY_REDIS_URL: redis.url }),
+    env: (): EnvironmentVariables => ({ GATEWAY_REDIS_URL: redis.url }),
   },
-  { name: "workerd's Durable Object", runtime: workerd, gateways: 1, env: (): GatewayEnv => ({}) },
+  {
+    name: "workerd's Durable Object",
+    runtime: workerd,
+    gateways: 1,
+    env: (): EnvironmentVariables => ({}),
+  },
 ];
 
 describe.each(places)('the daily budget on $name', (place) => {
-  async function start(settings: GatewayEnv = {}): Promise<RunningGateway[]> {
+  async function start(settings: EnvironmentVariables = {}): Promise<RunningGateway[]> {
     if (place.env().GATEWAY_REDIS_URL) {
       const client = new Redis(redis.url);
       await client.flushall();
@@ -136,11 +146,11 @@ describe.each(places)('the daily budget on $name', (place) => {
     expect(Number(after.headers['retry-after'])).toBeGreaterThan(5);
   });
 
-  // Each way a call can end without an answer to count; its hold must go with it.
+  // Each way a call can end without an answer to count; its reservation must go with it.
   const endings: {
     name: string;
     behave: Misbehaviour;
-    settings?: GatewayEnv;
+    settings?: EnvironmentVariables;
     leaveAfterMs?: number;
   }[] = [
     { name: 'the service resets the call', behave: misbehaviours.late(200, misbehaviours.reset) },
@@ -163,7 +173,7 @@ describe.each(places)('the daily budget on $name', (place) => {
   ];
 
   test.each(endings)(
-    'when $name, what the call held is let go',
+    'when $name, what the call reserved is let go',
     async ({ behave, settings, leaveAfterMs }) => {
       const gateways = await start(settings);
       upstream.behave = behave;

@@ -2,26 +2,22 @@
 // per Cloudflare location, as Workers offers it), everything else in the GatewayCounters
 // Durable Object, exact across locations.
 
+import type { DurableObjectNamespace } from '@cloudflare/workers-types/index';
+
 import type { RateLimiter } from '../rate-limiter';
 import type { CounterAnswer, CounterAsk } from './gateway-counters';
 import type { GatewayLimits } from './gateway-limits';
-import { onceHold } from './once-hold';
+import { onceReservation } from './once-reservation';
 import { WINDOW_SECONDS, WRONG_TOKENS_PER_MINUTE, type LimitSettings } from './limit-settings';
-
-/** The part of a Durable Object namespace binding that the gateway uses. */
-export interface CounterNamespace {
-  idFromName(name: string): unknown;
-  get(id: unknown): { fetch(url: string, init: RequestInit): Promise<Response> };
-}
 
 const WINDOW_MS = WINDOW_SECONDS * 1000;
 
 export function durableLimits(
-  counters: CounterNamespace,
+  counters: DurableObjectNamespace,
   perCaller: RateLimiter,
   settings: LimitSettings,
-  /** The longest a call can be in flight: its hold on the budget lapses after it. */
-  holdMs: number,
+  /** The longest a call can be in flight: its reservation on the budget lapses after it. */
+  reservationMs: number,
   clock: () => number = Date.now,
 ): GatewayLimits {
   const ask = async (name: string, question: CounterAsk): Promise<CounterAnswer> => {
@@ -53,19 +49,19 @@ export function durableLimits(
         (await ask(`token:${tokenId}`, window('take', settings.tokenRatePerMinute))).wait,
     },
     budget: {
-      async hold(tokenId, day, tokens, budget) {
+      async reserve(tokenId, day, tokens, budget) {
         const name = `token:${tokenId}`;
         const id = crypto.randomUUID();
         const { short } = await ask(name, {
-          op: 'hold',
+          op: 'reserve',
           day,
           id,
           tokens,
           budget,
-          lapses: Date.now() + holdMs,
+          lapses: Date.now() + reservationMs,
         });
         if (short) return short;
-        return onceHold(
+        return onceReservation(
           async (used) => {
             await ask(name, { op: 'settle', day, id, tokens: used });
           },

@@ -9,7 +9,7 @@ import { makeCanaryKey } from '../../testing/canary';
 import {
   nodeRuntime,
   workerdRuntime,
-  type GatewayEnv,
+  type EnvironmentVariables,
   type GatewayRuntime,
   type RunningGateway,
 } from '../testing/gateway-runtimes';
@@ -30,7 +30,7 @@ interface Place {
   name: string;
   runtime: GatewayRuntime;
   /** Settings that let a test name the caller's address in `addressHeader`. */
-  env(): GatewayEnv;
+  env(): EnvironmentVariables;
   addressHeader: string;
   /** Whether a test can set the budget's day. */
   clocked: boolean;
@@ -89,7 +89,10 @@ afterAll(async () => {
 });
 
 describe.each(places)('the limits on $name', (place) => {
-  async function start(settings: GatewayEnv, clock?: () => number): Promise<RunningGateway> {
+  async function start(
+    settings: EnvironmentVariables,
+    clock?: () => number,
+  ): Promise<RunningGateway> {
     if (place.env().GATEWAY_REDIS_URL) {
       const client = new Redis(redis.url);
       await client.flushall();

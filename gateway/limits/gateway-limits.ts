@@ -9,28 +9,28 @@ export interface WrongTokenCounter {
   count(caller: string): Promise<void>;
 }
 
-/** Tokens held for one call let through, until its answer is counted or it ends without one. */
-export interface BudgetHold {
-  /** Counts what the call's answer cost in place of what was held. */
+/** Tokens reserved for one call let through, until its answer is counted or it ends without one. */
+export interface BudgetReservation {
+  /** Counts what the call's answer cost in place of what was reserved. */
   settle(tokens: number): Promise<void>;
-  /** Lets go of what was held: the call ended without an answer to count. */
+  /** Lets go of what was reserved: the call ended without an answer to count. */
   release(): Promise<void>;
 }
 
-/** Why a call was not let through: the day's tokens are spent, or held by calls in flight. */
-export type BudgetShortfall = 'spent' | 'held';
+/** Why a call was not let through: the day's tokens are spent, or reserved by calls in flight. */
+export type BudgetShortfall = 'spent' | 'reserved';
 
 export interface DailyBudget {
   /**
-   * Holds `tokens` for a call of `tokenId` on the UTC day `day` when what is spent and held
+   * Reserves `tokens` for a call of `tokenId` on the UTC day `day` when what is spent and reserved
    * leaves room for them within `budget` (see budgetShortfall).
    */
-  hold(
+  reserve(
     tokenId: string,
     day: string,
     tokens: number,
     budget: number,
-  ): Promise<BudgetHold | BudgetShortfall>;
+  ): Promise<BudgetReservation | BudgetShortfall>;
 }
 
 export interface GatewayLimits {

@@ -1,10 +1,11 @@
 // The budget step and the count of an answer, run apart as Node runs them: the answer goes out
-// first and its count after. Between the two the call's hold must stand, or a call let through
-// then would find neither the hold nor the spend.
+// first and its count after. Between the two the call's reservation must stand, or a call let through
+// then would find neither the reservation nor the spend.
 
 import { Hono } from 'hono';
+import { createMiddleware } from 'hono/factory';
 
-import type { GatewayEnv } from '../gateway-env';
+import type { StepEnv } from '../gateway-env';
 import { limitChecks } from './limit-checks';
 import { memoryLimits } from './memory-limits';
 
@@ -32,18 +33,25 @@ function budgetApp(ending: 'answered' | 'failed') {
     clientAddress: () => '203.0.113.1',
     clock: Date.now,
   });
-  const app = new Hono<GatewayEnv>();
+  const app = new Hono();
   app.post(
     '/call',
-    async (c, next) => {
+    createMiddleware<StepEnv<'tokenId' | 'body' | 'reservation'>>(async (c, next) => {
       c.set('tokenId', 'token-a');
       c.set('body', BODY);
       await next();
-    },
+    }),
     checks.withinBudget,
     (c) => {
       if (ending === 'failed') throw new Error('the service reset the call');
-      const count = checks.countAnswer(c, answerCosting(BUDGET), BODY.byteLength);
+      const reserved = c.get('reservation');
+      c.set('reservation', undefined);
+      const count = checks.countAnswer({
+        tokenId: 'token-a',
+        reserved,
+        reply: answerCosting(BUDGET),
+        sentBytes: BODY.byteLength,
+      });
       if (count) counts.push(count);
       return c.text('answer');
     },
@@ -59,11 +67,11 @@ function budgetApp(ending: 'answered' | 'failed') {
 }
 
 describe('the budget with the count after the answer', () => {
-  test('the hold stands from the answer until its count replaces it with the spend', async () => {
+  test('the reservation stands from the answer until its count replaces it with the spend', async () => {
     const { call, counts } = budgetApp('answered');
     expect(await call()).toBe(200);
     expect(counts).toHaveLength(1);
-    // The count has not run: the hold, not nothing, stands against the next call.
+    // The count has not run: the reservation, not nothing, stands against the next call.
     expect(await call()).toMatch(/held by calls in progress/);
     await counts[0]();
     expect(await call()).toMatch(/daily budget of tokens is spent/);
@@ -71,7 +79,7 @@ describe('the budget with the count after the answer', () => {
     expect(await call()).toMatch(/daily budget of tokens is spent/);
   });
 
-  test('a call that ends without an answer lets its hold go at once, with no count', async () => {
+  test('a call that ends without an answer lets its reservation go at once, with no count', async () => {
     const { call, counts } = budgetApp('failed');
     expect(await call()).toBe(502);
     expect(await call()).toBe(502);

@@ -1,20 +1,25 @@
-// The limits as steps of the gateway's call route, in the order they are checked: wrong tokens
-// before the token is looked at, then the rate per token and caller, and once the body is in the
-// rate per token and the day's budget; and the count of what each answer cost.
+// The limits as steps of the gateway's call route: wrong tokens before the token is looked at,
+// then the rate per token and caller, and once the body is in the rate per token and the day's
+// budget; and the count of what each answer cost.
 //
-// The budget holds against calls in flight: a call goes through only with room for what it
-// may cost, held until its answer is counted in its place, or let go if none comes. What a call
-// may cost is a quarter of its bytes (the prompt, as an answer without a count is counted) and
-// GATEWAY_ANSWER_TOKENS for the answer.
+// The budget is reserved against calls in flight: a call goes through only with room for what
+// it may cost, reserved until its answer is counted in its place, or released if none comes.
+// What a call may cost is a quarter of its bytes (the prompt, as an answer without a count is
+// counted) and GATEWAY_ANSWER_TOKENS for the answer.
 
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context } from 'hono';
+import { createMiddleware } from 'hono/factory';
 
-import type { GatewayEnv } from '../gateway-env';
+import type { StepEnv } from '../gateway-env';
 import { refuse } from '../refuse';
-import type { Refusal } from '../refusals';
 import { callerKey } from './caller-key';
-import type { GatewayLimits } from './gateway-limits';
-import { limitRefusals } from './limit-refusals';
+import type {
+  BudgetReservation,
+  DailyBudget,
+  GatewayLimits,
+  WrongTokenCounter,
+} from './gateway-limits';
+import type { RateLimiter } from '../rate-limiter';
 import { tokensUsed } from './tokens-used';
 import { secondsToNextUtcDay, utcDay } from './utc-day';
 
@@ -26,15 +31,113 @@ export interface LimitCheckOptions {
   answerTokens: number;
   clientAddress(c: Context): string;
   clock: () => number;
-  /** Told of every answer's count, for the metrics. */
+  /** Called with every answer's count, for the metrics. */
   counted?(tokenId: string, tokens: number): void;
 }
 
-type Step = MiddlewareHandler<GatewayEnv>;
+export interface AnsweredCall {
+  tokenId: string;
+  /** The call's reservation, taken over by the count. */
+  reserved: { reservation: BudgetReservation; since: number } | undefined;
+  reply: Uint8Array;
+  sentBytes: number;
+}
 
-// The budget's refusal while calls in flight hold it asks to wait as long as the slowest of the
-// last answers took.
+/** The count of what an answer cost, to run once it is out; undefined when nothing takes it. */
+export type AnswerCount = (call: AnsweredCall) => (() => Promise<void>) | undefined;
+
+// The budget's refusal while calls in flight have the rest reserved asks to wait as long as the
+// slowest of the last answers took.
 const TIMED_ANSWERS = 16;
+
+type LimitRefusal = 'wrongTokens' | 'rate' | 'tokenRate' | 'dailyBudget' | 'budgetReserved';
+
+const refused = (c: Context, name: LimitRefusal, waitS: number) =>
+  refuse(c, name, { retryAfterS: waitS });
+
+/** The caller as the per-caller limits count it, worked out once a request. */
+function callerOf(c: Context, clientAddress: (c: Context) => string): string {
+  const known = c.get('caller');
+  if (known !== undefined) return known;
+  const key = callerKey(clientAddress(c));
+  c.set('caller', key);
+  return key;
+}
+
+export function wrongTokensUnderLimit(
+  wrongTokens: WrongTokenCounter,
+  clientAddress: (c: Context) => string,
+) {
+  return createMiddleware(async (c, next) => {
+    const wait = await wrongTokens.reached(callerOf(c, clientAddress));
+    if (wait !== undefined) return refused(c, 'wrongTokens', wait);
+    await next();
+  });
+}
+
+/** Before the body is read: one address cannot open more unfinished bodies than its rate. */
+export function withinCallerRate(perCaller: RateLimiter, clientAddress: (c: Context) => string) {
+  return createMiddleware<StepEnv<'tokenId'>>(async (c, next) => {
+    const wait = await perCaller.take(`${c.get('tokenId')}|${callerOf(c, clientAddress)}`);
+    if (wait !== undefined) return refused(c, 'rate', wait);
+    await next();
+  });
+}
+
+/**
+ * Once the body is in: bodies that never come, from many addresses, spend none of the app's
+ * pace, which every other caller shares.
+ */
+export function withinTokenRate(perToken: RateLimiter) {
+  return createMiddleware<StepEnv<'tokenId'>>(async (c, next) => {
+    const wait = await perToken.take(c.get('tokenId'));
+    if (wait !== undefined) return refused(c, 'tokenRate', wait);
+    await next();
+  });
+}
+
+/** How long the last answers took, for the wait the budget's refusal asks for. */
+function answerTimes() {
+  const ms: number[] = [];
+  return {
+    add(took: number): void {
+      if (ms.push(took) > TIMED_ANSWERS) ms.shift();
+    },
+    waitS: () => Math.max(1, Math.ceil(Math.max(0, ...ms) / 1000)),
+  };
+}
+
+interface BudgetOptions {
+  budget: DailyBudget;
+  dailyTokens: number;
+  answerTokens: number;
+  clock: () => number;
+  waitS(): number;
+}
+
+function withinBudget({ budget, dailyTokens, answerTokens, clock, waitS }: BudgetOptions) {
+  return createMiddleware<StepEnv<'tokenId' | 'body' | 'reservation'>>(async (c, next) => {
+    const now = clock();
+    const expected = Math.ceil(c.get('body').byteLength / 4) + answerTokens;
+    const reservation = await budget.reserve(c.get('tokenId'), utcDay(now), expected, dailyTokens);
+    if (reservation === 'spent') {
+      return refused(c, 'dailyBudget', secondsToNextUtcDay(now));
+    }
+    if (reservation === 'reserved') return refused(c, 'budgetReserved', waitS());
+    c.set('reservation', { reservation, since: Date.now() });
+    try {
+      await next();
+    } finally {
+      // A call that failed, timed out or lost its caller releases its reservation; one whose
+      // answer is to be counted leaves it to that count. One that cannot be released lapses.
+      if (c.get('reservation') !== undefined) await reservation.release().catch(() => undefined);
+    }
+  });
+}
+
+const noBudget = createMiddleware(async (_c, next) => {
+  await next();
+});
 
 export function limitChecks({
   limits,
@@ -44,99 +147,38 @@ export function limitChecks({
   clock,
   counted,
 }: LimitCheckOptions) {
-  const answerMs: number[] = [];
-  const heldWait = () => Math.max(1, Math.ceil(Math.max(0, ...answerMs) / 1000));
-  const refused = (c: Context<GatewayEnv>, refusal: Refusal, wait: number, reason: string) =>
-    refuse(c, refusal, { 'Retry-After': String(wait) }, reason);
-  const caller = (c: Context<GatewayEnv>): string => {
-    const known = c.get('caller');
-    if (known !== undefined) return known;
-    const key = callerKey(clientAddress(c));
-    c.set('caller', key);
-    return key;
-  };
+  const times = answerTimes();
 
-  const wrongTokensUnderLimit: Step = async (c, next) => {
-    const wait = await limits.wrongTokens.reached(caller(c));
-    if (wait !== undefined) return refused(c, limitRefusals.wrongTokens, wait, 'wrong-tokens');
-    // Awaited, not returned: see the gateway's steps.
-    await next();
-  };
-  const countWrongToken = (c: Context<GatewayEnv>): Promise<void> =>
-    limits.wrongTokens.count(caller(c));
-
-  // Before the body is read: one address cannot open more unfinished bodies than its rate.
-  const withinCallerRate: Step = async (c, next) => {
-    const callerWait = await limits.perCaller.take(`${c.get('tokenId')!}|${caller(c)}`);
-    if (callerWait !== undefined) return refused(c, limitRefusals.rate, callerWait, 'rate');
-    await next();
-  };
-
-  // Once the body is in: bodies that never come, from many addresses, spend none of the app's
-  // pace, which every other caller shares.
-  const withinTokenRate: Step = async (c, next) => {
-    const tokenWait = await limits.perToken.take(c.get('tokenId')!);
-    if (tokenWait !== undefined)
-      return refused(c, limitRefusals.tokenRate, tokenWait, 'token-rate');
-    await next();
-  };
-
-  const withinBudget: Step = async (c, next) => {
-    if (dailyTokens === undefined) {
-      await next();
-      return;
-    }
-    const now = clock();
-    // The step runs once the body is in.
-    const expected = Math.ceil((c.get('body')?.byteLength ?? 0) / 4) + answerTokens;
-    const hold = await limits.budget.hold(c.get('tokenId')!, utcDay(now), expected, dailyTokens);
-    if (hold === 'spent') {
-      return refused(c, limitRefusals.dailyBudget, secondsToNextUtcDay(now), 'daily-budget');
-    }
-    if (hold === 'held') return refused(c, limitRefusals.budgetHeld, heldWait(), 'budget-held');
-    c.set('budgetHold', { hold, since: Date.now() });
-    try {
-      await next();
-    } finally {
-      // A call that failed, timed out or lost its caller lets its hold go; one whose answer is
-      // to be counted leaves the hold to that count. A hold that cannot be let go lapses.
-      if (c.get('budgetHold') !== undefined) await hold.release().catch(() => undefined);
-    }
-  };
-
-  /**
-   * Takes the call's hold over at once, so that the call's end no longer lets it go, and gives
-   * back the count of what the answer cost, in place of the hold: to be run once the answer is
-   * out, since it parses the whole answer. Undefined when nothing would take the count.
-   */
-  const countAnswer = (
-    c: Context<GatewayEnv>,
-    reply: Uint8Array,
-    sentBytes: number,
-  ): (() => Promise<void>) | undefined => {
+  // Parses the whole answer: run once the answer is out.
+  const countAnswer: AnswerCount = ({ tokenId, reserved, reply, sentBytes }) => {
     if (counted === undefined && dailyTokens === undefined) return undefined;
-    const tokenId = c.get('tokenId')!;
-    const held = c.get('budgetHold');
-    c.set('budgetHold', undefined);
-    if (held !== undefined && answerMs.push(Date.now() - held.since) > TIMED_ANSWERS) {
-      answerMs.shift();
-    }
+    if (reserved !== undefined) times.add(Date.now() - reserved.since);
     return async () => {
       const tokens = tokensUsed(reply, sentBytes);
       try {
         counted?.(tokenId, tokens);
       } finally {
-        await held?.hold.settle(tokens);
+        await reserved?.reservation.settle(tokens);
       }
     };
   };
 
   return {
-    wrongTokensUnderLimit,
-    countWrongToken,
-    withinCallerRate,
-    withinTokenRate,
-    withinBudget,
+    wrongTokensUnderLimit: wrongTokensUnderLimit(limits.wrongTokens, clientAddress),
+    countWrongToken: (c: Context): Promise<void> =>
+      limits.wrongTokens.count(callerOf(c, clientAddress)),
+    withinCallerRate: withinCallerRate(limits.perCaller, clientAddress),
+    withinTokenRate: withinTokenRate(limits.perToken),
+    withinBudget:
+      dailyTokens === undefined
+        ? noBudget
+        : withinBudget({
+            budget: limits.budget,
+            dailyTokens,
+            answerTokens,
+            clock,
+            waitS: times.waitS,
+          }),
     countAnswer,
   };
 }

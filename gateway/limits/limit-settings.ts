@@ -1,8 +1,12 @@
 // The settings of the limits and of who may read the counts, from the same environment as the
 // gateway's other settings.
 
-import { GatewaySettingsError } from '../gateway-settings-error';
-import { wholeSetting as whole } from '../whole-setting';
+import {
+  checkUrl,
+  SettingError,
+  settingsReader,
+  type SettingsEnv,
+} from '../../contract/settings-reader';
 
 export interface LimitSettings {
   /** Per app token and caller. */
@@ -32,10 +36,10 @@ export const WRONG_TOKENS_PER_MINUTE = 10;
 export const WINDOW_SECONDS = 60;
 
 /**
- * How long a call's hold on the budget is kept in a shared store at most: longer than any call
+ * How long a call's reservation on the budget is kept in a shared store at most: longer than any call
  * can be in flight, and a little more for clocks that differ between instances.
  */
-export const holdLifeMs = (upstreamTimeoutS: number): number => (upstreamTimeoutS + 30) * 1000;
+export const reservationLifeMs = (upstreamTimeoutMs: number): number => upstreamTimeoutMs + 30_000;
 
 export const LIMIT_SETTING_NAMES = [
   'GATEWAY_RATE_PER_MINUTE',
@@ -46,13 +50,6 @@ export const LIMIT_SETTING_NAMES = [
   'GATEWAY_REDIS_URL',
   'GATEWAY_METRICS_TOKEN',
 ];
-
-type Env = Readonly<Record<string, unknown>>;
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
 
 // Headers that the caller, the app or HTTP itself already sets: naming one would let a caller
 // pick its own address, or count every caller as one.
@@ -86,13 +83,13 @@ const TAKEN_HEADERS = new Set([
 
 function headerName(raw: string | undefined): string | undefined {
   if (raw !== undefined && !/^[!#$%&'*+.^_`|~0-9a-z-]+$/i.test(raw)) {
-    throw new GatewaySettingsError(
+    throw new SettingError(
       `GATEWAY_CLIENT_ADDRESS_HEADER must be a header name such as X-Real-IP, not "${raw}"`,
     );
   }
   const name = raw?.toLowerCase();
   if (name !== undefined && (TAKEN_HEADERS.has(name) || name.startsWith('sec-'))) {
-    throw new GatewaySettingsError(
+    throw new SettingError(
       `GATEWAY_CLIENT_ADDRESS_HEADER names ${raw}, which callers send themselves: name the header your front server writes, such as X-Real-IP`,
     );
   }
@@ -101,26 +98,20 @@ function headerName(raw: string | undefined): string | undefined {
 
 function redisUrl(raw: string | undefined): string | undefined {
   if (raw === undefined) return undefined;
-  let parsed: URL | undefined;
-  try {
-    parsed = new URL(raw);
-  } catch {
-    parsed = undefined;
-  }
-  if (!parsed || !/^rediss?:$/.test(parsed.protocol) || parsed.hostname === '') {
-    throw new GatewaySettingsError(
+  if (typeof checkUrl(raw, { schemes: ['redis:', 'rediss:'] }) === 'string') {
+    throw new SettingError(
       'GATEWAY_REDIS_URL must be a redis:// or rediss:// address such as redis://127.0.0.1:6379',
     );
   }
   return raw;
 }
 
-export function readLimitSettings(env: Env): LimitSettings {
-  const daily = text(env, 'GATEWAY_DAILY_TOKENS');
+export function readLimitSettings(env: SettingsEnv): LimitSettings {
+  const read = settingsReader(env);
+  const daily = read.text('GATEWAY_DAILY_TOKENS');
   return {
-    ratePerMinute: whole(env, 'GATEWAY_RATE_PER_MINUTE', DEFAULT_RATE_PER_MINUTE, 1_000_000),
-    tokenRatePerMinute: whole(
-      env,
+    ratePerMinute: read.whole('GATEWAY_RATE_PER_MINUTE', DEFAULT_RATE_PER_MINUTE, 1_000_000),
+    tokenRatePerMinute: read.whole(
       'GATEWAY_TOKEN_RATE_PER_MINUTE',
       DEFAULT_TOKEN_RATE_PER_MINUTE,
       10_000_000,
@@ -128,10 +119,10 @@ export function readLimitSettings(env: Env): LimitSettings {
     dailyTokens:
       daily?.toLowerCase() === 'none'
         ? undefined
-        : whole(env, 'GATEWAY_DAILY_TOKENS', DEFAULT_DAILY_TOKENS, Number.MAX_SAFE_INTEGER),
-    answerTokens: whole(env, 'GATEWAY_ANSWER_TOKENS', DEFAULT_ANSWER_TOKENS, 10_000_000),
-    clientAddressHeader: headerName(text(env, 'GATEWAY_CLIENT_ADDRESS_HEADER')),
-    redisUrl: redisUrl(text(env, 'GATEWAY_REDIS_URL')),
-    metricsToken: text(env, 'GATEWAY_METRICS_TOKEN'),
+        : read.whole('GATEWAY_DAILY_TOKENS', DEFAULT_DAILY_TOKENS, Number.MAX_SAFE_INTEGER),
+    answerTokens: read.whole('GATEWAY_ANSWER_TOKENS', DEFAULT_ANSWER_TOKENS, 10_000_000),
+    clientAddressHeader: headerName(read.text('GATEWAY_CLIENT_ADDRESS_HEADER')),
+    redisUrl: redisUrl(read.text('GATEWAY_REDIS_URL')),
+    metricsToken: read.text('GATEWAY_METRICS_TOKEN'),
   };
 }

@@ -1,14 +1,14 @@
 // Daily token counts in this process's memory: only today's count of each token is kept, with
-// what the calls in flight hold.
+// what the calls in flight have reserved.
 
 import { budgetShortfall } from './budget-shortfall';
 import type { DailyBudget } from './gateway-limits';
-import { onceHold } from './once-hold';
+import { onceReservation } from './once-reservation';
 
 interface Tally {
   day: string;
   spent: number;
-  held: number;
+  reserved: number;
 }
 
 export function memoryDailyBudget(): DailyBudget {
@@ -16,24 +16,24 @@ export function memoryDailyBudget(): DailyBudget {
   const tally = (tokenId: string, day: string): Tally => {
     const kept = tallies.get(tokenId);
     if (kept?.day === day) return kept;
-    const fresh = { day, spent: 0, held: 0 };
+    const fresh = { day, spent: 0, reserved: 0 };
     tallies.set(tokenId, fresh);
     return fresh;
   };
   return {
-    async hold(tokenId, day, tokens, budget) {
+    async reserve(tokenId, day, tokens, budget) {
       const today = tally(tokenId, day);
-      const short = budgetShortfall(today.spent, today.held, tokens, budget);
+      const short = budgetShortfall(today.spent, today.reserved, tokens, budget);
       if (short) return short;
-      today.held += tokens;
+      today.reserved += tokens;
       // A call that ends after midnight counts on the day it was let through.
-      return onceHold(
+      return onceReservation(
         async (used) => {
-          today.held -= tokens;
+          today.reserved -= tokens;
           today.spent += used;
         },
         async () => {
-          today.held -= tokens;
+          today.reserved -= tokens;
         },
       );
     },

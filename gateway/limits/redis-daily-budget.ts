@@ -1,12 +1,12 @@
 // Daily token counts in Redis, shared by every instance: a counter a token and day of what the
 // answers cost (kept two days, so that a count outlives the day's end wherever the clocks
-// differ a little), and beside it the holds of the calls in flight, each lapsing on its own
-// so that an instance that dies mid-call does not hold the budget for the rest of the day.
+// differ a little), and beside it the reservations of the calls in flight, each lapsing on its own
+// so that an instance that dies mid-call does not keep the budget reserved for the rest of the day.
 //
-// One script a token does a whole turn of the event loop: it counts the answers that came in
-// place of their holds, then takes or refuses the holds asked for, so that two instances
+// One script a token does a whole round of the event loop: it counts the answers that came in
+// place of their reservations, then takes or refuses the reservations asked for, so that two instances
 // never both take the last room. A script a call would cost each request about a tenth of the
-// gateway's time. The turn's script goes out before any later call's on the same connection,
+// gateway's time. The round's script goes out before any later call's on the same connection,
 // which Redis runs in order: a caller's next call always finds its last one counted.
 //
 // While Redis is away this process goes on from the count it last saw, and sends what it
@@ -18,8 +18,8 @@ import type Redis from 'ioredis';
 import type { Result } from 'ioredis';
 
 import { budgetShortfall } from './budget-shortfall';
-import type { BudgetHold, BudgetShortfall, DailyBudget } from './gateway-limits';
-import { onceHold } from './once-hold';
+import type { BudgetReservation, BudgetShortfall, DailyBudget } from './gateway-limits';
+import { onceReservation } from './once-reservation';
 import type { RedisWatch } from './redis-watch';
 
 declare module 'ioredis' {
@@ -34,17 +34,17 @@ declare module 'ioredis' {
 }
 
 const KEPT_SECONDS = 2 * 86_400;
-// Holds given up in one script at most.
-const MEMBERS_A_TURN = 1_000;
+// Reservations given up in one script at most.
+const MEMBERS_A_ROUND = 1_000;
 // A sum whose sending timed out is sent again once Redis answers, which is after the first
 // sending ran if it ever does: its mark need outlive that by little.
 const MARKED_MS = 60_000;
 
-// KEYS: the day's count, its holds, and the mark of this sum once counted. ARGV: now, when
-// holds taken now lapse, their key's life (s), the count's life (s), the mark's life (ms), the
-// tokens counted, how many holds they replace, those holds, then a member, tokens and budget
-// for each hold asked. A hold is "<id>:<tokens>", scored with when it lapses. Answers: the
-// count, then 0 (held), 1 (spent) or 2 (held by others) for each hold asked.
+// KEYS: the day's count, its reservations, and the mark of this sum once counted. ARGV: now, when
+// reservations taken now lapse, their key's life (s), the count's life (s), the mark's life (ms), the
+// tokens counted, how many reservations they replace, those reservations, then a member, tokens and budget
+// for each reservation asked. A reservation is "<id>:<tokens>", scored with when it lapses. Answers: the
+// count, then 0 (reserved), 1 (spent) or 2 (reserved by others) for each reservation asked.
 const TURN = `
 local now, lapses, life, kept, marked = ARGV[1], ARGV[2], ARGV[3], ARGV[4], ARGV[5]
 local counted, replaced = tonumber(ARGV[6]), tonumber(ARGV[7])
@@ -63,19 +63,19 @@ end
 local answers = {spent}
 if #ARGV == 7 + replaced then return answers end
 redis.call('ZREMRANGEBYSCORE', KEYS[2], '-inf', now)
-local held = 0
-for _, hold in ipairs(redis.call('ZRANGE', KEYS[2], 0, -1)) do
-  held = held + tonumber(string.match(hold, ':(%d+)$'))
+local reserved = 0
+for _, reservation in ipairs(redis.call('ZRANGE', KEYS[2], 0, -1)) do
+  reserved = reserved + tonumber(string.match(reservation, ':(%d+)$'))
 end
 for i = 8 + replaced, #ARGV, 3 do
   local tokens, budget = tonumber(ARGV[i + 1]), tonumber(ARGV[i + 2])
   if spent >= budget then
     answers[#answers + 1] = 1
-  elseif held > 0 and spent + held + tokens > budget then
+  elseif reserved > 0 and spent + reserved + tokens > budget then
     answers[#answers + 1] = 2
   else
     redis.call('ZADD', KEYS[2], lapses, ARGV[i])
-    held = held + tokens
+    reserved = reserved + tokens
     answers[#answers + 1] = 0
   end
 end
@@ -100,18 +100,18 @@ interface Sum {
 interface Tally {
   tokenId: string;
   day: string;
-  /** The shared count as Redis last told it. */
+  /** The shared count as Redis last gave it. */
   shared: number;
   /** Counted here and not in Redis yet (all of it while Redis is away). */
   unsent: number;
-  /** The holds of those answers, to be taken off in Redis with them. */
+  /** The reservations of those answers, to be taken off in Redis with them. */
   settled: string[];
   /** Sums whose sending failed or timed out, to be sent again under the same mark. */
   unsure: Sum[];
-  /** Holds asked for this turn. */
+  /** Reservations asked for this round. */
   asks: Ask[];
-  /** What this process's calls in flight hold, wherever they hold it. */
-  held: number;
+  /** What this process's calls in flight have reserved, wherever they reserved it. */
+  reserved: number;
 }
 
 export interface RedisDailyBudget extends DailyBudget {
@@ -123,7 +123,7 @@ export function redisDailyBudget(
   client: Redis,
   watch: RedisWatch,
   keyPrefix: string,
-  holdMs: number,
+  reservationMs: number,
 ): RedisDailyBudget {
   client.defineCommand('dailyTokensTurn', { numberOfKeys: 3, lua: TURN });
   const tallies = new Map<string, Tally>();
@@ -141,13 +141,13 @@ export function redisDailyBudget(
       settled: [],
       unsure: [],
       asks: [],
-      held: 0,
+      reserved: 0,
     };
     tallies.set(name, fresh);
     return fresh;
   };
 
-  /** Runs one turn's script: the count's answer, or undefined when Redis failed or is away. */
+  /** Runs one round's script: the count's answer, or undefined when Redis failed or is away. */
   const runTurn = async (today: Tally, sum: Sum, asks: Ask[]) => {
     const now = Date.now();
     try {
@@ -157,8 +157,8 @@ export function redisDailyBudget(
           `${keyPrefix}:held-tokens:${today.day}:${today.tokenId}`,
           `${keyPrefix}:counted:${sum.mark}`,
           now,
-          now + holdMs,
-          Math.ceil(holdMs / 1000),
+          now + reservationMs,
+          Math.ceil(reservationMs / 1000),
           KEPT_SECONDS,
           MARKED_MS,
           sum.tokens,
@@ -175,14 +175,14 @@ export function redisDailyBudget(
     for (const unsure of [...today.unsure]) {
       const again = await runTurn(today, unsure, []);
       if (again === undefined) break;
-      // Another turn may have sent it meanwhile: its mark let it count once.
+      // Another round may have sent it meanwhile: its mark let it count once.
       if (today.unsure.includes(unsure)) today.unsure.splice(today.unsure.indexOf(unsure), 1);
       today.shared = again[0];
     }
     const sum = {
       mark: randomUUID(),
       tokens: today.unsent,
-      members: today.settled.splice(0, MEMBERS_A_TURN),
+      members: today.settled.splice(0, MEMBERS_A_ROUND),
     };
     const asks = today.asks.splice(0);
     today.unsent -= sum.tokens;
@@ -197,11 +197,11 @@ export function redisDailyBudget(
     today.shared = spent;
     asks.forEach((ask, i) => ask.answered(answers[i]));
   };
-  let turn: ReturnType<typeof setImmediate> | undefined;
+  let round: ReturnType<typeof setImmediate> | undefined;
   let sending: Promise<unknown> = Promise.resolve();
   const flush = async () => {
-    if (turn) clearImmediate(turn);
-    turn = undefined;
+    if (round) clearImmediate(round);
+    round = undefined;
     const pending = [...tallies.values()].filter(
       (today) =>
         today.unsent > 0 ||
@@ -220,15 +220,15 @@ export function redisDailyBudget(
         today.unsent === 0 &&
         today.settled.length === 0 &&
         today.unsure.length === 0 &&
-        today.held === 0;
+        today.reserved === 0;
       if (idle && today.day < latestDay) tallies.delete(name);
     }
     if (pending.some((today) => today.settled.length > 0)) schedule();
   };
   const schedule = () => {
-    if (watch.up()) turn ??= setImmediate(() => void flush());
+    if (watch.up()) round ??= setImmediate(() => void flush());
   };
-  /** Counts an answer in place of its hold, in the next turn's script, or keeps it for later. */
+  /** Counts an answer in place of its reservation, in the next round's script, or keeps it for later. */
   const count = (today: Tally, member: string | undefined, tokens: number) => {
     // INCRBY takes whole numbers only.
     today.unsent += Math.ceil(tokens);
@@ -237,45 +237,50 @@ export function redisDailyBudget(
   };
   watch.onBack(() => void flush());
 
-  /** A hold taken, here or in Redis (`member`): settled by its answer or let go. */
+  /** A reservation taken, here or in Redis (`member`): settled by its answer or let go. */
   const heldBy = (today: Tally, tokens: number, member: string | undefined) => {
-    today.held += tokens;
-    return onceHold(
+    today.reserved += tokens;
+    return onceReservation(
       async (used) => {
-        today.held -= tokens;
+        today.reserved -= tokens;
         count(today, member, used);
       },
       async () => {
-        today.held -= tokens;
-        // A hold in Redis is taken off with the next turn's count, as an answer of nothing.
+        today.reserved -= tokens;
+        // A reservation in Redis is taken off with the next round's count, as an answer of nothing.
         if (member !== undefined) count(today, member, 0);
       },
     );
   };
 
-  /** A hold taken in this process, on the count Redis last told and what was counted since. */
-  const holdHere = (today: Tally, tokens: number, budget: number) => {
+  /** A reservation taken in this process, on the count Redis last gave and what was counted since. */
+  const reserveHere = (today: Tally, tokens: number, budget: number) => {
     const unsure = today.unsure.reduce((sum, { tokens: sent }) => sum + sent, 0);
-    const short = budgetShortfall(today.shared + today.unsent + unsure, today.held, tokens, budget);
+    const short = budgetShortfall(
+      today.shared + today.unsent + unsure,
+      today.reserved,
+      tokens,
+      budget,
+    );
     if (short) return short;
     return heldBy(today, tokens, undefined);
   };
 
   return {
-    async hold(tokenId, day, tokens, budget): Promise<BudgetHold | BudgetShortfall> {
+    async reserve(tokenId, day, tokens, budget): Promise<BudgetReservation | BudgetShortfall> {
       const today = tally(tokenId, day);
-      if (!watch.up()) return holdHere(today, tokens, budget);
+      if (!watch.up()) return reserveHere(today, tokens, budget);
       const member = `${randomUUID()}:${tokens}`;
       const code = await new Promise<number | undefined>((answered) => {
         today.asks.push({ member, tokens, budget, answered });
         schedule();
       });
-      if (code === undefined) return holdHere(today, tokens, budget);
-      if (code !== 0) return code === 1 ? 'spent' : 'held';
+      if (code === undefined) return reserveHere(today, tokens, budget);
+      if (code !== 0) return code === 1 ? 'spent' : 'reserved';
       return heldBy(today, tokens, member);
     },
     async flush() {
-      // A turn on its way first: what it fails to send is sent with the rest.
+      // A round on its way first: what it fails to send is sent with the rest.
       await sending;
       await flush();
     },

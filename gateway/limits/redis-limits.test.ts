@@ -5,7 +5,11 @@ import Redis from 'ioredis';
 
 import { startStandin, type Standin } from '../../standin/server';
 import { makeCanaryKey } from '../../testing/canary';
-import { nodeRuntime, type GatewayEnv, type RunningGateway } from '../testing/gateway-runtimes';
+import {
+  nodeRuntime,
+  type EnvironmentVariables,
+  type RunningGateway,
+} from '../testing/gateway-runtimes';
 import { misbehaviours, startMisbehavingUpstream } from '../testing/misbehaving-upstream';
 import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest } from '../testing/send-request';
@@ -47,7 +51,7 @@ async function stop(gateway: RunningGateway): Promise<void> {
   await gateway.close();
 }
 
-async function start(settings: GatewayEnv = {}): Promise<RunningGateway> {
+async function start(settings: EnvironmentVariables = {}): Promise<RunningGateway> {
   const gateway = await nodeRuntime.start({
     GATEWAY_SERVICE_KEY: OWNER_KEY,
     GATEWAY_APP_TOKENS: TOKEN,
@@ -158,7 +162,7 @@ test('a gateway whose Redis cannot be reached at start still answers, degraded',
   expect(gateway.lines.filter((line) => line.includes(UNREACHABLE))).toHaveLength(1);
 });
 
-test('a gateway that dies with calls in flight holds the budget only until its holds lapse', async () => {
+test('a gateway that dies with calls in flight keeps the budget reserved only until its reservations lapse', async () => {
   const clients = [new Redis(redis.url), new Redis(redis.url)];
   const budgets = clients.map((client) =>
     redisDailyBudget(
@@ -172,10 +176,10 @@ test('a gateway that dies with calls in flight holds the budget only until its h
     const [dying, living] = budgets;
     const day = '2026-12-20';
     for (let i = 0; i < 3; i++)
-      expect(typeof (await dying.hold('t', day, 100, 300))).toBe('object');
-    expect(await living.hold('t', day, 100, 300)).toBe('held');
+      expect(typeof (await dying.reserve('t', day, 100, 300))).toBe('object');
+    expect(await living.reserve('t', day, 100, 300)).toBe('reserved');
     await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(typeof (await living.hold('t', day, 100, 300))).toBe('object');
+    expect(typeof (await living.reserve('t', day, 100, 300))).toBe('object');
   } finally {
     for (const client of clients) client.disconnect();
   }
@@ -209,7 +213,7 @@ test('an answer counted just as Redis falls silent is counted once when it answe
       GATEWAY_DAILY_TOKENS: '1000000',
     });
     const answered = status(gateway);
-    // The call holds its tokens, then its count meets the silence and times out.
+    // The call reservations its tokens, then its count meets the silence and times out.
     await new Promise((resolve) => setTimeout(resolve, 100));
     redis.pause();
     expect(await answered).toBe(200);
@@ -246,7 +250,7 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
   const probes = [
     { name: 'a call counted by the rates', budget: 'none', ask: status, answer: 200, first: [200] },
     {
-      name: 'a call held against the budget',
+      name: 'a call reserved against the budget',
       budget: '1000000',
       ask: status,
       answer: 200,

@@ -28,8 +28,8 @@ export async function redisLimits(
   url: string,
   settings: LimitSettings,
   log: (line: string) => void,
-  /** The longest a call can be in flight: its hold on the budget lapses after it. */
-  holdMs: number,
+  /** The longest a call can be in flight: its reservation on the budget lapses after it. */
+  reservationMs: number,
 ): Promise<GatewayLimits> {
   const client = new Redis(url, {
     // Calls fail at once while Redis is away, so that the memory counts answer without a wait.
@@ -67,7 +67,7 @@ export async function redisLimits(
       memoryLimiter(points, name),
       watch,
     );
-  const budget = redisDailyBudget(client, watch, PREFIX, holdMs);
+  const budget = redisDailyBudget(client, watch, PREFIX, reservationMs);
   return {
     wrongTokens: redisWrongTokens(limiter(WRONG_TOKENS_PER_MINUTE, 'wrong-tokens')),
     perCaller: flexibleLimiter(limiter(settings.ratePerMinute, 'rate')),

@@ -3,7 +3,7 @@
 // every count is taken in this process at once, with no call waiting on Redis, until a
 // background write is taken again: a Redis that answers PING but refuses writes (out of memory)
 // would otherwise be marked back and away again every second. A change of state waits
-// `settleMs` after the last one.
+// `quietMs` after the last one.
 
 import type Redis from 'ioredis';
 
@@ -26,13 +26,13 @@ export interface RedisWatch {
 const PROBE_KEY = 'gateway:probe';
 const PROBE_MS = 60_000;
 // A change of state waits this long after the one before.
-const SETTLE_MS = 2_000;
+const QUIET_MS = 2_000;
 
 export function watchRedis(
   client: Redis,
   log: (line: string) => void,
   checkEveryMs: number,
-  settleMs = SETTLE_MS,
+  quietMs = QUIET_MS,
 ): RedisWatch {
   let away = false;
   let changed = 0;
@@ -49,7 +49,7 @@ export function watchRedis(
     log('counter store unreachable: counting in this process until Redis is back');
   };
   const back = () => {
-    if (!away || stopped || Date.now() - changed < settleMs) return;
+    if (!away || stopped || Date.now() - changed < quietMs) return;
     away = false;
     changed = Date.now();
     awayNow = new Promise<undefined>((resolve) => (wentAway = () => resolve(undefined)));

@@ -4,9 +4,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 
 import { answer } from '../answer';
-import type { GatewayEnv } from '../gateway-env';
 import { refuse } from '../refuse';
-import { refusals } from '../refusals';
 import { tokenIds } from '../token-ids';
 import type { RequestObserver } from './request-observer';
 
@@ -16,13 +14,13 @@ export interface ObserveOptions {
   metrics?: RequestObserver;
   metricsToken?: string;
   /** Refuses a caller with too many wrong tokens of late, as the calls do. */
-  wrongTokensUnderLimit: MiddlewareHandler<GatewayEnv>;
+  wrongTokensUnderLimit: MiddlewareHandler;
   /** Counts a wrong metrics token against its caller, as a wrong app token is. */
-  countWrongToken(c: Context<GatewayEnv>): Promise<void>;
+  countWrongToken(c: Context): Promise<void>;
 }
 
-export function observeRoutes(app: Hono<GatewayEnv>, options: ObserveOptions): void {
-  const health = (c: Context<GatewayEnv>, status: string, code: number): Response =>
+export function observeRoutes(app: Hono, options: ObserveOptions): void {
+  const health = (c: Context, status: string, code: number): Response =>
     answer(c, JSON.stringify({ status }), code, {
       'content-type': 'application/json',
       'cache-control': 'no-store',
@@ -38,7 +36,7 @@ export function observeRoutes(app: Hono<GatewayEnv>, options: ObserveOptions): v
     // Anyone else meets the same 404 as with no metrics at all, and guesses are slowed.
     if (bearer === undefined || !(await readers.idOf(bearer))) {
       await options.countWrongToken(c);
-      return refuse(c, refusals.notFound);
+      return refuse(c, 'notFound');
     }
     return answer(c, await metrics.text(), 200, { 'content-type': metrics.contentType });
   });

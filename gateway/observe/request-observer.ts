@@ -1,11 +1,13 @@
-/** Told of each request as it goes, for the metrics; no token, key or prompt reaches it. */
+import type { LogReason } from '../caller/caller-left';
+
+/** Called for each request as it goes, for the metrics; no token, key or prompt reaches it. */
 export interface RequestObserver {
   begun(): void;
-  ended(outcome: { model: string; status: number; reason: string | undefined }): void;
+  ended(outcome: { model: string; status: number; reason: LogReason | undefined }): void;
   upstream(seconds: number): void;
   /** The tokens one answer cost, under the app token's short id. */
   tokens(tokenId: string, tokens: number): void;
-  /** The Prometheus text of everything told so far. */
+  /** The Prometheus text of everything counted so far. */
   text(): Promise<string>;
   contentType: string;
 }

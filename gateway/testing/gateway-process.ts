@@ -69,7 +69,7 @@ export function requestLines(out: string): { status: number; reason?: string }[]
     .map((line) => JSON.parse(line) as { status: number; reason?: string });
 }
 
-/** Waits until `done` holds, checking every 10 ms. */
+/** Waits until `done` is true, checking every 10 ms. */
 export async function until(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((r) => setTimeout(r, 10));
 }

@@ -1,5 +1,5 @@
 // The gateway in both of its runtimes, started the same way, for tests and benchmarks that
-// must hold on Node and in workerd alike.
+// must pass on Node and in workerd alike.
 
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -14,7 +14,7 @@ import { readGatewaySettings } from '../gateway-settings';
 import { startGateway } from '../start-gateway';
 import type { RequestToSend } from './send-request';
 
-export type GatewayEnv = Record<string, string>;
+export type EnvironmentVariables = Record<string, string>;
 
 export interface RunningGateway {
   url: string;
@@ -28,10 +28,10 @@ export interface RunningGateway {
 export interface GatewayRuntime {
   name: string;
   /** `clock` moves the limits' clock where the runtime lets a test set it (Node). */
-  start(env: GatewayEnv, clock?: () => number): Promise<RunningGateway>;
+  start(env: EnvironmentVariables, clock?: () => number): Promise<RunningGateway>;
   /** How a request comes from `address`, as this runtime learns the caller's address. */
   from(address: string): Pick<RequestToSend, 'headers' | 'localAddress'>;
-  /** Frees what the runtime holds for all its gateways (the Worker bundle). */
+  /** Frees what the runtime keeps for all its gateways (the Worker bundle). */
   dispose(): Promise<void>;
 }
 

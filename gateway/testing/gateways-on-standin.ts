@@ -2,15 +2,18 @@
 // test, and it and every gateway started stop after its last.
 
 import { startStandin, type Standin } from '../../standin/server';
-import type { GatewayEnv, GatewayRuntime, RunningGateway } from './gateway-runtimes';
+import type { EnvironmentVariables, GatewayRuntime, RunningGateway } from './gateway-runtimes';
 
 export interface GatewaysOnStandin {
   /** A gateway on `base` settings with the stand-in as its upstream, changed by `settings`. */
-  start(settings?: GatewayEnv): Promise<RunningGateway>;
+  start(settings?: EnvironmentVariables): Promise<RunningGateway>;
   standin(): Standin;
 }
 
-export function gatewaysOnStandin(runtime: GatewayRuntime, base: GatewayEnv): GatewaysOnStandin {
+export function gatewaysOnStandin(
+  runtime: GatewayRuntime,
+  base: EnvironmentVariables,
+): GatewaysOnStandin {
   let standin: Standin | undefined;
   const started: RunningGateway[] = [];
   beforeAll(async () => {

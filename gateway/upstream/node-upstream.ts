@@ -8,7 +8,8 @@ import zlib from 'node:zlib';
 import { Agent, type Dispatcher } from 'undici';
 
 import { cappedBytes, type CappedBytes } from './capped-bytes';
-import { tooLarge, UnpassableReply, type Upstream, type UpstreamReply } from './upstream';
+import { replyHeadFault } from './reply-head';
+import { tooLarge, type Upstream, type UpstreamReply } from './upstream';
 
 // A service that closes idle connections after 5 s (Node's own default) and sends no Keep-Alive
 // hint would close one just as a call goes out on it: connections idle this long are dropped.
@@ -22,12 +23,15 @@ const dispatcher = new Agent({
   bodyTimeout: 0,
 });
 
-const DECODERS: Record<string, (() => Transform) | undefined> = {
-  gzip: zlib.createGunzip,
-  'x-gzip': zlib.createGunzip,
-  deflate: zlib.createInflate,
-  br: zlib.createBrotliDecompress,
-};
+const IDENTITY = new Set(['', 'identity']);
+
+// A Map, not a record: an encoding named "constructor" must find nothing.
+const DECODERS = new Map<string, () => Transform>([
+  ['gzip', zlib.createGunzip],
+  ['x-gzip', zlib.createGunzip],
+  ['deflate', zlib.createInflate],
+  ['br', zlib.createBrotliDecompress],
+]);
 
 // What a cut call ends with, named as fetch names it, so that the log names the fault alike.
 class AbortError extends Error {
@@ -43,22 +47,22 @@ const firstValue = (value: string | string[] | undefined): string | undefined =>
 
 export const nodeUpstream: Upstream = ({ origin, path, headers, body, signal, maxReplyBytes }) => {
   return new Promise<UpstreamReply>((resolve, reject) => {
-    let settled = false;
+    let over = false;
     let controller: Dispatcher.DispatchController | undefined;
     let status = 0;
     let contentType: string | null = null;
     let collected: CappedBytes | undefined;
     let decoder: Transform | undefined;
     const fail = (error: Error): void => {
-      if (settled) return;
-      settled = true;
+      if (over) return;
+      over = true;
       decoder?.destroy();
       controller?.abort(error);
       reject(error);
     };
     const finish = (): void => {
-      if (settled) return;
-      settled = true;
+      if (over) return;
+      over = true;
       resolve({ status, contentType, body: collected!.bytes() });
     };
     const take = (chunk: Buffer): void => {
@@ -67,22 +71,24 @@ export const nodeUpstream: Upstream = ({ origin, path, headers, body, signal, ma
     const handler: Dispatcher.DispatchHandler = {
       onRequestStart(started) {
         controller = started;
-        if (settled) started.abort(new AbortError());
+        if (over) started.abort(new AbortError());
       },
       onResponseStart(started, statusCode, replyHeaders) {
         // Informational replies come before the one that counts.
         if (statusCode < 200 && statusCode >= 100) return;
         status = statusCode;
         contentType = firstValue(replyHeaders['content-type']) ?? null;
-        if (Number(firstValue(replyHeaders['content-length'])) > maxReplyBytes) {
-          return fail(tooLarge(maxReplyBytes));
-        }
+        const encoding = firstValue(replyHeaders['content-encoding']);
+        const fault = replyHeadFault(
+          { contentLength: firstValue(replyHeaders['content-length']), contentEncoding: encoding },
+          maxReplyBytes,
+          (name) => IDENTITY.has(name) || DECODERS.has(name),
+        );
+        if (fault) return fail(fault);
         collected = cappedBytes(maxReplyBytes);
         // Asked for identity, a compressed reply is decoded all the same.
-        const encoding = (firstValue(replyHeaders['content-encoding']) ?? '').trim().toLowerCase();
-        if (encoding === '' || encoding === 'identity') return;
-        const decode = DECODERS[encoding];
-        if (!decode) return fail(new UnpassableReply(`reply encoded as ${encoding.slice(0, 20)}`));
+        const decode = DECODERS.get((encoding ?? '').trim().toLowerCase());
+        if (!decode) return;
         decoder = decode();
         decoder.on('data', take);
         decoder.on('end', finish);
@@ -91,7 +97,7 @@ export const nodeUpstream: Upstream = ({ origin, path, headers, body, signal, ma
         decoder.on('drain', () => started.resume());
       },
       onResponseData(started, chunk) {
-        if (settled || collected === undefined) return;
+        if (over || collected === undefined) return;
         if (decoder === undefined) take(chunk);
         else if (!decoder.write(chunk)) started.pause();
       },

@@ -8,7 +8,7 @@ const CHARSET = new RegExp(
   'i',
 );
 
-/** `type/subtype`, with its charset if any; undefined when there is none or it holds `key`. */
+/** `type/subtype`, with its charset if any; undefined when there is none or it contains `key`. */
 export function passedMediaType(header: string | null, key: string): string | undefined {
   const parts = header === null ? null : MEDIA_TYPE.exec(header);
   if (!parts) return undefined;

@@ -4,6 +4,7 @@
 
 import type { CallEnd } from './call-signal';
 import { cappedBytes } from './capped-bytes';
+import { replyHeadFault } from './reply-head';
 
 export interface UpstreamReply {
   status: number;
@@ -62,14 +63,17 @@ export const fetchUpstream: Upstream = async ({
     redirect: 'manual',
     signal: controller.signal,
   });
-  const encoding = (reply.headers.get('content-encoding') ?? '').trim().toLowerCase();
-  if (!DECODED_BY_FETCH.has(encoding)) {
+  const fault = replyHeadFault(
+    {
+      contentLength: reply.headers.get('content-length'),
+      contentEncoding: reply.headers.get('content-encoding'),
+    },
+    maxReplyBytes,
+    (encoding) => DECODED_BY_FETCH.has(encoding),
+  );
+  if (fault) {
     await reply.body?.cancel();
-    throw new UnpassableReply(`reply encoded as ${encoding.slice(0, 20)}`);
-  }
-  if (Number(reply.headers.get('content-length')) > maxReplyBytes) {
-    await reply.body?.cancel();
-    throw tooLarge(maxReplyBytes);
+    throw fault;
   }
   const collected = cappedBytes(maxReplyBytes);
   if (reply.body) {

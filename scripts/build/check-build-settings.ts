@@ -4,6 +4,7 @@
 
 import { parseProjectEnv } from '@expo/env';
 
+import { settingsReader } from '../../contract/settings-reader';
 import { readBuildSettings, type BuildSettings } from '../../src/config/build-settings';
 
 export const ALLOW_KEY_SETTING = 'ALLOW_KEY_IN_WEB_BUILD';
@@ -19,7 +20,7 @@ const GOOGLE_KEY = /^AIza[0-9A-Za-z_-]{35}$/;
  */
 export function exportEnvironment(projectRoot: string, env: Env, system: Env = process.env): Env {
   const over = { ...system, ...env };
-  const noDotenv = /^(1|true)$/i.test(over.EXPO_NO_DOTENV?.trim() ?? '');
+  const noDotenv = /^(1|true)$/i.test(settingsReader(over).text('EXPO_NO_DOTENV') ?? '');
   const files = noDotenv
     ? {}
     : parseProjectEnv(projectRoot, { mode: 'production', silent: true, systemEnv: over }).env;
@@ -57,7 +58,7 @@ export function checkBuildSettings(
     `${reason}: ${where}. To publish, build against the gateway (gateway/README.md) with ` +
     `GEMINI_ENDPOINT set to it and GEMINI_API_KEY set to one of its app tokens`;
   if (platform !== 'web') return { settings, warnings: [`Warning: ${advice}.`] };
-  if (env[ALLOW_KEY_SETTING]?.trim() === '1') {
+  if (settingsReader(env).text(ALLOW_KEY_SETTING) === '1') {
     return {
       settings,
       warnings: [`Warning: ${advice}; built anyway, as ${ALLOW_KEY_SETTING}=1 asks.`],

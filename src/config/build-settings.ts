@@ -5,6 +5,7 @@ import {
   DEFAULT_MODEL,
   DEFAULT_SERVICE_ORIGIN,
 } from '../../contract/service-origin';
+import { settingsReader } from '../../contract/settings-reader';
 
 export interface BuildSettings {
   serviceKey: string;
@@ -39,20 +40,17 @@ export function checkEndpoint(value: string): string {
 
 type Env = Record<string, string | undefined>;
 
-function pick(env: Env, name: string, fallback: string): string {
-  const value = env[name]?.trim();
-  return value ? value : fallback;
-}
-
 export function readBuildSettings(env: Env): BuildSettings {
+  const read = settingsReader(env);
+  const pick = (name: string, fallback: string): string => read.text(name) ?? fallback;
   const d = DEFAULT_SETTINGS;
   return {
-    serviceKey: pick(env, 'GEMINI_API_KEY', d.serviceKey),
-    endpoint: checkEndpoint(pick(env, 'GEMINI_ENDPOINT', d.endpoint)),
-    textModel: pick(env, 'GEMINI_TEXT_MODEL', d.textModel),
-    visionModel: pick(env, 'GEMINI_VISION_MODEL', d.visionModel),
-    storeHost: pick(env, 'STORE_HOST', d.storeHost),
-    storeAppId: pick(env, 'STORE_APP_ID', d.storeAppId),
-    feedbackAddress: pick(env, 'FEEDBACK_ADDRESS', d.feedbackAddress),
+    serviceKey: pick('GEMINI_API_KEY', d.serviceKey),
+    endpoint: checkEndpoint(pick('GEMINI_ENDPOINT', d.endpoint)),
+    textModel: pick('GEMINI_TEXT_MODEL', d.textModel),
+    visionModel: pick('GEMINI_VISION_MODEL', d.visionModel),
+    storeHost: pick('STORE_HOST', d.storeHost),
+    storeAppId: pick('STORE_APP_ID', d.storeAppId),
+    feedbackAddress: pick('FEEDBACK_ADDRESS', d.feedbackAddress),
   };
 }

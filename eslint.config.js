@@ -54,7 +54,7 @@ module.exports = defineConfig([
             },
             {
               target: ['./src', './gateway', './contract', './node-server'],
-              from: ['./src/testing', './gateway/testing'],
+              from: './gateway/testing',
               message: 'Code that ships does not import test support.',
             },
             {

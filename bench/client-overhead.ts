@@ -6,6 +6,7 @@ import path from 'node:path';
 import { GoogleGenAI } from '@google/genai';
 
 import { GenerationClient } from '../src/service/generation-client';
+import { callPath } from '../contract/call-path';
 import { startLoopbackServer } from './loopback-server';
 import { REPLIES_DIR } from '../testing/replies';
 import { median, timed } from './stats';
@@ -73,7 +74,7 @@ export async function run(): Promise<BenchResult[]> {
     path.join(REPLIES_DIR, 'vertexai-sdk-test-data/googleai/unary-success-basic-reply-short.json'),
   );
   try {
-    const url = `${server.origin}/v1beta/models/${MODEL}:generateContent`;
+    const url = server.origin + callPath(MODEL);
     const client = new GenerationClient(KEY, { endpoint: server.origin, log: () => undefined });
     const sdk = new GoogleGenAI({
       apiKey: KEY,

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { compileForHermes, runHermes } from '../hermes/hermes-vm';
+import { compileForHermes, runHermes } from '../testing/hermes/hermes-vm';
 import type { ImageTimes } from './hermes-image-program';
 import { median } from './stats';
 import type { BenchResult } from './types';

@@ -8,10 +8,11 @@ import path from 'node:path';
 
 import { GenerationClient } from '../src/service/generation-client';
 import { imageMimeType } from '../src/service/image-type';
+import { callPath } from '../contract/call-path';
 import { startLoopbackServer } from './loopback-server';
 import { REPLIES_DIR } from '../testing/replies';
 import { alternate, median, timed } from './stats';
-import { testImage } from './test-image';
+import { noiseJpeg } from '../testing/test-images';
 import type { BenchResult } from './types';
 
 const SIZE = 8 * 1024 * 1024;
@@ -26,7 +27,7 @@ const BODY_END = '"}}]}],"safetySettings":[],"generationConfig":null}';
 
 function writeImage(folder: string): string {
   const file = path.join(folder, 'photo.jpg');
-  writeFileSync(file, testImage(SIZE));
+  writeFileSync(file, noiseJpeg(SIZE));
   return file;
 }
 
@@ -130,7 +131,7 @@ export async function run(): Promise<BenchResult[]> {
   );
   try {
     const file = writeImage(folder);
-    const url = `${server.origin}/v1beta/models/${MODEL}:generateContent`;
+    const url = server.origin + callPath(MODEL);
     let handedOver = 0;
     const sending = new GenerationClient(KEY, {
       endpoint: server.origin,

@@ -2,7 +2,7 @@
 // the frame with the answer, for a 5 MB JPEG against a small one.
 import type { Browser } from 'playwright-core';
 
-import { drawImage, padJpeg } from '../testing/browser-images';
+import { drawImage, padJpeg } from '../testing/test-images';
 import { standinAnswer } from '../standin/answer';
 import { alternate, median } from './stats';
 import type { BenchResult } from './types';

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { drawImage, type TestImage } from '../testing/browser-images';
+import { drawImage, type TestImage } from '../testing/test-images';
 import { standinAnswer } from '../standin/answer';
 import {
   boxOf,

@@ -10,7 +10,7 @@ import { launchBrowser } from '../testing/chromium';
 import { accepts } from '../testing/free-port';
 import { standinAnswer } from '../standin/answer';
 import { E2E_PORT_BASE } from './build-config';
-import { buildFilesHolding } from './build-scan';
+import { buildFilesHolding } from '../testing/files-holding';
 import { openFromMenu, seen, sendPrompt } from './harness';
 
 const STANDIN_PORT = E2E_PORT_BASE + 2;

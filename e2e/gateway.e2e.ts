@@ -6,7 +6,7 @@ import { startGateway, type GatewayServer } from '../gateway/start-gateway';
 import { standinAnswer } from '../standin/answer';
 import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_STANDIN_PORT } from './build-config';
-import { buildFilesHolding } from './build-scan';
+import { buildFilesHolding } from '../testing/files-holding';
 import { E2E_KEY, openApp, openFromMenu, seen, sendPrompt, startBrowserAndSite } from './harness';
 
 const OWNER_KEY = makeCanaryKey();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { drawImage, padJpeg, type TestImage } from '../testing/browser-images';
+import { drawImage, padJpeg, type TestImage } from '../testing/test-images';
 import { standinAnswer } from '../standin/answer';
 import {
   openApp,

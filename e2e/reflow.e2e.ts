@@ -3,7 +3,7 @@
 // whole within the window.
 import type { Page } from 'playwright-core';
 
-import { drawImage } from '../testing/browser-images';
+import { drawImage } from '../testing/test-images';
 import { standinAnswer } from '../standin/answer';
 import {
   openApp,

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { CANARY_KEY } from '../testing/canary';
 import { REPLIES_DIR, replyFiles } from '../testing/replies';
-import { compileForHermes, runHermes } from './hermes-vm';
+import { compileForHermes, runHermes } from '../testing/hermes/hermes-vm';
 import {
   asciiJson,
   laneBytes,

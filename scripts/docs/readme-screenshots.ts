@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_STANDIN_KEY } from '../../standin/config';
 import { startStandin } from '../../standin/server';
-import { drawImage } from '../../testing/browser-images';
+import { drawImage } from '../../testing/test-images';
 import { launchBrowser } from '../../testing/chromium';
 import { envInteger } from '../../node-server/server-process';
 import { buildWeb, PROJECT_ROOT } from '../build/export-build';

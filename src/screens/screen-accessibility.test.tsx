@@ -12,9 +12,9 @@ import {
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { pickImage } from '../platform/picker';
-import { calls, resetFakeClient } from '../testing/fake-generation-client';
-import { goBack, openFromMenu, renderApp } from '../testing/render-app';
-import { settle } from '../testing/settle';
+import { calls, resetFakeClient } from '../../testing/app/fake-generation-client';
+import { goBack, openFromMenu, renderApp } from '../../testing/app/render-app';
+import { settle } from '../../testing/app/settle';
 
 jest.mock('../platform/picker', () => ({ pickImage: jest.fn() }));
 jest.mock('../platform/links', () => ({

@@ -1,5 +1,5 @@
 // First: the module under test adds its fonts to the browser's font list as it is imported.
-import { addedFaces, FakeFontFace, type FakeFace } from '../testing/web-font-faces';
+import { addedFaces, FakeFontFace, type FakeFace } from '../../testing/app/web-font-faces';
 
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';

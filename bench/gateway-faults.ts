@@ -9,11 +9,11 @@ import net from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { misbehaviours, startMisbehavingUpstream } from '../gateway/testing/misbehaving-upstream';
-import { sendRequest } from '../gateway/testing/send-request';
 import { BARE_PROXY, startChild, type Child, type Memory } from './child-server';
 import type { BenchResult } from './types';
 import { CALL } from '../gateway/testing/call';
+import { misbehaviours, startMisbehavingUpstream } from '../gateway/testing/misbehaving-upstream';
+import { sendRequest } from '../gateway/testing/send-request';
 import { listenOnLoopback } from '../testing/loopback-server';
 
 const ROOT = path.join(__dirname, '..');

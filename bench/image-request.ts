@@ -6,14 +6,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startLoopbackServer } from './loopback-server';
+import { alternate, median, timed } from './stats';
+import type { BenchResult } from './types';
+import { callPath } from '../contract/call-path';
 import { GenerationClient } from '../src/service/generation-client';
 import { imageMimeType } from '../src/service/image-type';
-import { callPath } from '../contract/call-path';
-import { startLoopbackServer } from './loopback-server';
 import { REPLIES_DIR } from '../testing/replies';
-import { alternate, median, timed } from './stats';
 import { noiseJpeg } from '../testing/test-images';
-import type { BenchResult } from './types';
 
 const SIZE = 8 * 1024 * 1024;
 const REPETITIONS = 21;

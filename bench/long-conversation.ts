@@ -1,10 +1,10 @@
 // The time from a tap on send to the new "User" row drawn, in a short and in a long conversation.
 import type { Browser, Page } from 'playwright-core';
 
-import { pollUntil } from '../testing/poll-until';
 import { median } from './stats';
 import type { BenchResult } from './types';
 import { inOurWebApp } from './web-builds';
+import { pollUntil } from '../testing/poll-until';
 
 const SHORT = 10;
 const LONG = 5_000;

@@ -5,12 +5,12 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../testing/chromium';
+import { writeBlankApp } from './blank-app';
 import { compressBuild } from '../scripts/build/compress-build';
 import { buildWeb, exportApp, PROJECT_ROOT } from '../scripts/build/export-build';
 import { serveStatic } from '../scripts/servers/serve-static';
 import { startStandin } from '../standin/server';
-import { writeBlankApp } from './blank-app';
+import { launchBrowser } from '../testing/chromium';
 
 // BENCH_STANDIN_PORT moves it, so that two runs on one machine keep apart.
 const BENCH_STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT || 8796);

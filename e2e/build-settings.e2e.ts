@@ -8,14 +8,6 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { callPath } from '../contract/call-path';
-import { launchBrowser } from '../testing/chromium';
-import { makeCanaryKey } from '../testing/canary';
-import { listenOnLoopback } from '../testing/loopback-server';
-import { buildWeb } from '../scripts/build/export-build';
-import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
-import { standinAnswer } from '../standin/answer';
-import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_ENDPOINT, E2E_KEY, E2E_PORT_BASE } from './build-config';
 import {
   openApp,
@@ -26,6 +18,14 @@ import {
   pollUntil,
   workerControls,
 } from './harness';
+import { callPath } from '../contract/call-path';
+import { buildWeb } from '../scripts/build/export-build';
+import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
+import { standinAnswer } from '../standin/answer';
+import { startStandin, type Standin } from '../standin/server';
+import { makeCanaryKey } from '../testing/canary';
+import { launchBrowser } from '../testing/chromium';
+import { listenOnLoopback } from '../testing/loopback-server';
 
 const OTHER_PORT = E2E_PORT_BASE + 1;
 const OTHER_KEY = makeCanaryKey();

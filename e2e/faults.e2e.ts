@@ -4,9 +4,6 @@ import http from 'node:http';
 
 import type { Page } from 'playwright-core';
 
-import { callPath } from '../contract/call-path';
-import { standinAnswer } from '../standin/answer';
-import { listenOnLoopback } from '../testing/loopback-server';
 import { E2E_ENDPOINT, E2E_STANDIN_PORT } from './build-config';
 import {
   E2E_KEY,
@@ -19,6 +16,9 @@ import {
   startE2EStandin,
   startBrowserAndSite,
 } from './harness';
+import { callPath } from '../contract/call-path';
+import { standinAnswer } from '../standin/answer';
+import { listenOnLoopback } from '../testing/loopback-server';
 
 const world = startBrowserAndSite();
 const closers: (() => Promise<void>)[] = [];

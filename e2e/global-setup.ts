@@ -4,10 +4,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { E2E_BUILD_DIR, E2E_BUILD_ENV, KEY_FILE } from './build-config';
+import { PROJECT_ROOT, runBuildCommand } from '../scripts/build/export-build';
 import { findChromium } from '../testing/chromium';
 import { findNginx } from '../testing/nginx';
-import { PROJECT_ROOT, runBuildCommand } from '../scripts/build/export-build';
-import { E2E_BUILD_DIR, E2E_BUILD_ENV, KEY_FILE } from './build-config';
 
 export default async function globalSetup(): Promise<void> {
   // Fail before a long build when there is no browser or no nginx.

@@ -5,13 +5,13 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import type { TestImage } from '../testing/test-images';
-import { launchBrowser } from '../testing/chromium';
-import { pollUntil } from '../testing/poll-until';
-import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
-import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_KEY, E2E_STANDIN_PORT, SCREENSHOT_DIR } from './build-config';
 import { PAGES, type PageInfo, type PageKey } from './pages';
+import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
+import { startStandin, type Standin } from '../standin/server';
+import { launchBrowser } from '../testing/chromium';
+import { pollUntil } from '../testing/poll-until';
+import type { TestImage } from '../testing/test-images';
 
 export { E2E_KEY } from './build-config';
 export { pollUntil } from '../testing/poll-until';

@@ -10,9 +10,9 @@ import path from 'node:path';
 
 import sirv from 'sirv';
 
+import { E2E_BUILD_DIR } from './build-config';
 import { HOST_FILES } from '../scripts/build/host-files';
 import { listenOnLoopback } from '../testing/loopback-server';
-import { E2E_BUILD_DIR } from './build-config';
 
 // What the upload skips, besides the files the host reads for itself.
 const LEFT_OUT = new Set(['node_modules', '.git', '.DS_Store']);

@@ -8,8 +8,6 @@ import path from 'node:path';
 
 import type { ConsoleMessage } from 'playwright-core';
 
-import { standinAnswer } from '../standin/answer';
-import { listenOnLoopback } from '../testing/loopback-server';
 import { E2E_STANDIN_PORT } from './build-config';
 import {
   E2E_KEY,
@@ -22,7 +20,9 @@ import {
   startBrowserAndSite,
   type AppPage,
 } from './harness';
+import { standinAnswer } from '../standin/answer';
 import { filesHolding } from '../testing/files-holding';
+import { listenOnLoopback } from '../testing/loopback-server';
 
 const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

@@ -9,9 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { StaticServer } from '../scripts/servers/serve-static';
 import { accepts, freePort } from './free-port';
 import { pollUntil } from './poll-until';
+import type { StaticServer } from '../scripts/servers/serve-static';
 
 export const NGINX_BLOCK = path.join(__dirname, '..', 'hosting', 'nginx-web-app.conf');
 export const NGINX_GATEWAY_BLOCK = path.join(__dirname, '..', 'hosting', 'nginx-gateway.conf');

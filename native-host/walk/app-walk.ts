@@ -3,8 +3,8 @@
 import { callMark, callsSince, type NativeCall } from '../host/call-log';
 import { argumentFaults } from '../host/checked-module';
 import { gallery, phoneFiles } from '../host/expo-fakes';
-import { replyWith, sentRequests } from '../host/fake-network';
 import { unimplementedViews, type HostNode } from '../host/fabric-ui-manager';
+import { replyWith, sentRequests } from '../host/fake-network';
 import { exceptions, logs, startSurface } from '../host/host-main';
 import { manifest } from '../host/host-manifest';
 import { allNodes, findByLabel, findText, visibleTexts } from '../host/host-tree';

@@ -3,7 +3,6 @@
 import net, { type Socket } from 'node:net';
 
 import { failureTexts } from './failures';
-import { CANARY_KEY } from '../../testing/canary';
 import { callPath } from '../../contract/call-path';
 import {
   answerBody,
@@ -12,6 +11,7 @@ import {
   makeClient,
   reply,
 } from '../../testing/app/client-harness';
+import { CANARY_KEY } from '../../testing/canary';
 import {
   fetchTrusting,
   listenOnLoopback,

@@ -3,8 +3,7 @@ import path from 'node:path';
 
 import { failureTexts } from './failures';
 import { GenerationClient, type GenerationClientOptions } from './generation-client';
-import { CANARY_KEY } from '../../testing/canary';
-import { REPLIES_DIR, replyFiles } from '../../testing/replies';
+import { CALL_PATH, callPath } from '../../contract/call-path';
 import {
   answerBody,
   failureOf,
@@ -12,9 +11,10 @@ import {
   makeClient as makeHarness,
   reply,
 } from '../../testing/app/client-harness';
+import { CANARY_KEY } from '../../testing/canary';
 import { freePort } from '../../testing/free-port';
 import { startHttp, type Handler, type TestServer } from '../../testing/loopback-server';
-import { CALL_PATH, callPath } from '../../contract/call-path';
+import { REPLIES_DIR, replyFiles } from '../../testing/replies';
 
 const TEXT_PATH = callPath('gemini-flash-latest');
 

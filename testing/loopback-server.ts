@@ -1,6 +1,5 @@
 // Loopback servers for tests and benchmarks: any Node server listened on 127.0.0.1 (a free port
 // unless one is asked for), and closed with every connection it still holds.
-import { once } from 'node:events';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Server, Socket } from 'node:net';
@@ -33,11 +32,13 @@ export async function listenOnLoopback(
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
-  server.listen(options.port ?? 0, '127.0.0.1');
-  await Promise.race([
-    once(server, 'listening'),
-    once(server, 'error').then(([error]) => Promise.reject(error as Error)),
-  ]);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   return {
     origin: `${options.scheme ?? 'http'}://127.0.0.1:${port}`,

@@ -3,6 +3,10 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// The gateway's folders are being reshaped; they take the import order and the type-aware rules
+// once that work lands.
+const BEING_RESHAPED = ['gateway/**', 'node-server/**', 'contract/**', 'standin/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -54,7 +58,7 @@ module.exports = defineConfig([
             },
             {
               target: ['./src', './gateway', './contract', './node-server'],
-              from: ['./src/testing', './gateway/testing'],
+              from: './gateway/testing',
               message: 'Code that ships does not import test support.',
             },
             {
@@ -83,6 +87,30 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    ignores: BEING_RESHAPED,
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // A promise nobody awaits loses its rejection: each is awaited, returned or marked `void`.
+    ignores: BEING_RESHAPED,
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
 ]);

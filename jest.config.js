@@ -4,7 +4,7 @@
 // file tests the `.web` files: there `./x` resolves to `x.web.ts`, as in the web bundle.
 const webFiles = '<rootDir>/testing/web-file-resolver.js';
 // The web's font files, as asset ids; fontsource's sit in node_modules, which is not transformed.
-const fontFiles = { '\\.woff2$': '<rootDir>/src/testing/font-file.ts' };
+const fontFiles = { '\\.woff2$': '<rootDir>/testing/app/font-file.ts' };
 
 const app = (platform) => ({
   displayName: platform,

@@ -5,12 +5,12 @@ import path from 'node:path';
 
 import { GoogleGenAI } from '@google/genai';
 
-import { GenerationClient } from '../src/service/generation-client';
 import { startLoopbackServer } from './loopback-server';
-import { REPLIES_DIR } from '../testing/replies';
 import { median, timed } from './stats';
 import type { BenchResult } from './types';
 import { callPath } from '../contract/call-path';
+import { GenerationClient } from '../src/service/generation-client';
+import { REPLIES_DIR } from '../testing/replies';
 
 const REQUESTS = 2_000;
 const IN_FLIGHT = 50;

@@ -5,15 +5,16 @@
 // what the gateway process uses after a full collection (V8's heap and buffers), its resident
 // size beside it.
 import http from 'node:http';
-import net, { type AddressInfo } from 'node:net';
+import net from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { misbehaviours, startMisbehavingUpstream } from '../gateway/testing/misbehaving-upstream';
-import { sendRequest } from '../gateway/testing/send-request';
 import { BARE_PROXY, startChild, type Child, type Memory } from './child-server';
 import type { BenchResult } from './types';
 import { CALL } from '../gateway/testing/call';
+import { misbehaviours, startMisbehavingUpstream } from '../gateway/testing/misbehaving-upstream';
+import { sendRequest } from '../gateway/testing/send-request';
+import { listenOnLoopback } from '../testing/loopback-server';
 
 const ROOT = path.join(__dirname, '..');
 const KEY = 'bench-owner-key';
@@ -212,15 +213,8 @@ async function startHintlessService(): Promise<{ url: string; close(): Promise<v
       }, 200),
     );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  const { origin, close } = await listenOnLoopback(server);
+  return { url: origin, close };
 }
 
 interface IdleCase {

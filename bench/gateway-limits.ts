@@ -4,8 +4,7 @@
 // limits allow.
 import path from 'node:path';
 
-import { startRedisServer } from '../gateway/testing/redis-server';
-import { sendRequest } from '../gateway/testing/send-request';
+import { startChild, type Child } from './child-server';
 import {
   asker,
   BODY,
@@ -19,10 +18,11 @@ import {
   TOKEN,
   ROUND,
 } from './gateway-overhead';
-import { startChild, type Child } from './child-server';
-import { CALL } from '../gateway/testing/call';
 import { alternate } from './stats';
 import type { BenchResult } from './types';
+import { CALL } from '../gateway/testing/call';
+import { startRedisServer } from '../gateway/testing/redis-server';
+import { sendRequest } from '../gateway/testing/send-request';
 
 // Its own token, so that the counts of the first part do not fall on the second.
 const SHARED_TOKEN = 'bench-shared-app-token';

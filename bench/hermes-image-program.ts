@@ -3,7 +3,7 @@
 import { fromByteArray } from 'base64-js';
 
 import { GenerationClient } from '../src/service/generation-client';
-import { testImage } from './test-image';
+import { noiseJpeg } from '../testing/test-images';
 
 const REPLY = Uint8Array.from('{"candidates":[{"content":{"parts":[{"text":"A test."}]}}]}', (c) =>
   c.charCodeAt(0),
@@ -37,7 +37,7 @@ export async function timePaths(
   repetitions: number,
   calls: number,
 ): Promise<ImageTimes> {
-  const bytes = testImage(size);
+  const bytes = noiseJpeg(size);
   // Made before timing: on the phone expo-file-system makes it natively.
   const base64 = fromByteArray(bytes);
   const common = { endpoint: 'https://bench.test', fetch: reactNativeFetch, log: () => undefined };

@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { compileForHermes, runHermes } from '../hermes/hermes-vm';
 import type { ImageTimes } from './hermes-image-program';
 import { median } from './stats';
 import type { BenchResult } from './types';
+import { compileForHermes, runHermes } from '../testing/hermes/hermes-vm';
 
 // [bytes, repetitions, calls per timing]: Date.now() is the VM's only clock, so the small
 // picture is timed over many calls.

@@ -6,14 +6,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { GenerationClient } from '../src/service/generation-client';
-import { imageMimeType } from '../src/service/image-type';
 import { startLoopbackServer } from './loopback-server';
-import { REPLIES_DIR } from '../testing/replies';
 import { alternate, median, timed } from './stats';
-import { testImage } from './test-image';
 import type { BenchResult } from './types';
 import { callPath } from '../contract/call-path';
+import { GenerationClient } from '../src/service/generation-client';
+import { imageMimeType } from '../src/service/image-type';
+import { REPLIES_DIR } from '../testing/replies';
+import { noiseJpeg } from '../testing/test-images';
 
 const SIZE = 8 * 1024 * 1024;
 const REPETITIONS = 21;
@@ -27,7 +27,7 @@ const BODY_END = '"}}]}],"safetySettings":[],"generationConfig":null}';
 
 function writeImage(folder: string): string {
   const file = path.join(folder, 'photo.jpg');
-  writeFileSync(file, testImage(SIZE));
+  writeFileSync(file, noiseJpeg(SIZE));
   return file;
 }
 

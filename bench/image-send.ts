@@ -2,11 +2,11 @@
 // the frame with the answer, for a 5 MB JPEG against a small one.
 import type { Browser } from 'playwright-core';
 
-import { drawImage, padJpeg } from '../testing/browser-images';
-import { standinAnswer } from '../standin/answer';
 import { alternate, median } from './stats';
 import type { BenchResult } from './types';
 import { inOurWebApp } from './web-builds';
+import { standinAnswer } from '../standin/answer';
+import { drawImage, padJpeg } from '../testing/test-images';
 
 const LARGE = 5 * 1024 * 1024;
 const SAMPLES = 5;

@@ -6,12 +6,12 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { CHROMIUM_FLAGS, findChromium } from '../testing/chromium';
-import { PROJECT_ROOT } from '../scripts/build/export-build';
-import { serveStatic } from '../scripts/servers/serve-static';
 import { alternate, median } from './stats';
 import type { BenchResult } from './types';
 import { getWebBuilds } from './web-builds';
+import { PROJECT_ROOT } from '../scripts/build/export-build';
+import { serveStatic } from '../scripts/servers/serve-static';
+import { CHROMIUM_FLAGS, findChromium } from '../testing/chromium';
 
 const REPETITIONS = 3;
 const LIGHTHOUSE = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'lighthouse');

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { median } from './stats';
 import type { BenchResult } from './types';
 import { inOurWebApp } from './web-builds';
+import { pollUntil } from '../testing/poll-until';
 
 const SHORT = 10;
 const LONG = 5_000;
@@ -29,14 +30,11 @@ async function fill(page: Page, rows: number, answered: () => number): Promise<n
     await page.evaluate(
       `for (let i = 0; i < ${sends}; i++) document.querySelector('[role="button"][aria-label="Send"]').click()`,
     );
-    const end = Date.now() + BATCH_LIMIT_MS;
-    while (answered() < target) {
-      if (Date.now() > end || failed.length > 0) {
-        throw new Error(
-          `only ${answered()} of ${target} answers arrived; failed requests: ${failed.length} (${failed[0] ?? 'none'})`,
-        );
-      }
-      await new Promise((r) => setTimeout(r, 20));
+    await pollUntil(answered, (n) => n >= target || failed.length > 0, BATCH_LIMIT_MS, 20);
+    if (answered() < target) {
+      throw new Error(
+        `only ${answered()} of ${target} answers arrived; failed requests: ${failed.length} (${failed[0] ?? 'none'})`,
+      );
     }
   }
   const seconds = (Date.now() - started) / 1000;

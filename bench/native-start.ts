@@ -6,13 +6,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { writeBlankApp } from './blank-app';
+import { alternate, median } from './stats';
+import type { BenchResult } from './types';
 import { HERMES_RUN } from '../native-host/hermes-runner';
 import { buildPhone, type PhoneBuild } from '../native-host/phone-builds';
 import { hostScript, runWalk } from '../native-host/run-walk';
 import { PROJECT_ROOT } from '../scripts/build/export-build';
-import { writeBlankApp } from './blank-app';
-import { alternate, median } from './stats';
-import type { BenchResult } from './types';
 
 const REPETITIONS = 9;
 const HEAP_REPETITIONS = 5;

@@ -5,14 +5,14 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../testing/chromium';
-import { onPhoneLine } from '../testing/phone-line';
-import { serveStatic } from '../scripts/servers/serve-static';
 import { BLANK_APP_TEXT } from './blank-app';
-import { alternate, median } from './stats';
 import { webChunkContents } from './chunk-contents';
+import { alternate, median } from './stats';
 import type { BenchResult } from './types';
 import { bundleFiles, getBuilds, WEB_BUILD_ENV } from './web-builds';
+import { serveStatic } from '../scripts/servers/serve-static';
+import { launchBrowser } from '../testing/chromium';
+import { onPhoneLine } from '../testing/phone-line';
 
 const REPETITIONS = 9;
 const LINE_REPETITIONS = 7;

@@ -5,13 +5,13 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../testing/chromium';
-import { compressBuild } from '../scripts/build/compress-build';
+import { writeBlankApp } from './blank-app';
 import { envInteger } from '../node-server/server-process';
+import { compressBuild } from '../scripts/build/compress-build';
 import { buildWeb, exportApp, PROJECT_ROOT } from '../scripts/build/export-build';
 import { serveStatic } from '../scripts/servers/serve-static';
 import { startStandin } from '../standin/server';
-import { writeBlankApp } from './blank-app';
+import { launchBrowser } from '../testing/chromium';
 
 // BENCH_STANDIN_PORT moves it, so that two runs on one machine keep apart.
 const BENCH_STANDIN_PORT = envInteger('BENCH_STANDIN_PORT', 8796, 65535);

@@ -3,13 +3,13 @@
 // text), a second visit against the first, and the main thread's blocking time at 4× CPU.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser } from '../testing/chromium';
-import { onPhoneLine } from '../testing/phone-line';
-import { serveStatic } from '../scripts/servers/serve-static';
 import { BLANK_APP_TEXT } from './blank-app';
 import { alternate, median } from './stats';
 import type { BenchResult } from './types';
 import { getWebBuilds } from './web-builds';
+import { serveStatic } from '../scripts/servers/serve-static';
+import { launchBrowser } from '../testing/chromium';
+import { onPhoneLine } from '../testing/phone-line';
 
 const REPETITIONS = 5;
 const MENU_TEXT = 'Welcom to AI Chat';

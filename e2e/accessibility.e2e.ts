@@ -5,8 +5,6 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { drawImage, type TestImage } from '../testing/browser-images';
-import { standinAnswer } from '../standin/answer';
 import {
   boxOf,
   gate,
@@ -21,6 +19,8 @@ import {
   standinPerTest,
   type AppPage,
 } from './harness';
+import { standinAnswer } from '../standin/answer';
+import { drawImage, type TestImage } from '../testing/test-images';
 
 const world = startBrowserAndSite();
 const startStandin = standinPerTest();

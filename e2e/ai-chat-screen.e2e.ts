@@ -1,4 +1,3 @@
-import { standinAnswer } from '../standin/answer';
 import {
   E2E_KEY,
   gate,
@@ -12,6 +11,7 @@ import {
   standinPerTest,
   startBrowserAndSite,
 } from './harness';
+import { standinAnswer } from '../standin/answer';
 
 const world = startBrowserAndSite();
 const startStandin = standinPerTest();

@@ -7,14 +7,14 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { E2E_BUILD_ENV } from './build-config';
+import { openApp, openFromMenu, seen, sendPrompt, serveBuild, startE2EStandin } from './harness';
 import { exportApp } from '../scripts/build/export-build';
 import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
 import { WORKER_FILE } from '../src/service-worker/worker-address';
 import { standinAnswer } from '../standin/answer';
 import type { Standin } from '../standin/server';
 import { launchBrowser } from '../testing/chromium';
-import { E2E_BUILD_ENV } from './build-config';
-import { openApp, openFromMenu, seen, sendPrompt, serveBuild, startE2EStandin } from './harness';
 
 let bareDir: string;
 let browser: Browser;

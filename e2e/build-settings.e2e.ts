@@ -3,18 +3,11 @@
 // takes over from the first's service worker without a page that mixes the two.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../testing/chromium';
-import { makeCanaryKey } from '../testing/canary';
-import { buildWeb } from '../scripts/build/export-build';
-import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
-import { standinAnswer } from '../standin/answer';
-import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_ENDPOINT, E2E_KEY, E2E_PORT_BASE } from './build-config';
 import {
   openApp,
@@ -25,6 +18,14 @@ import {
   pollUntil,
   workerControls,
 } from './harness';
+import { callPath } from '../contract/call-path';
+import { buildWeb } from '../scripts/build/export-build';
+import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
+import { standinAnswer } from '../standin/answer';
+import { startStandin, type Standin } from '../standin/server';
+import { makeCanaryKey } from '../testing/canary';
+import { launchBrowser } from '../testing/chromium';
+import { listenOnLoopback } from '../testing/loopback-server';
 
 const OTHER_PORT = E2E_PORT_BASE + 1;
 const OTHER_KEY = makeCanaryKey();
@@ -84,7 +85,7 @@ test('the second build asks its own stand-in with its key and its text model', a
   await openFromMenu(page, 'chat');
   await sendPrompt(page, 'Which build?');
   await seen(page.getByText(standinAnswer('Which build?'), { exact: true }));
-  expect(requests).toContain('POST /v1beta/models/gemini-2.5-flash:generateContent 200');
+  expect(requests).toContain(`POST ${callPath('gemini-2.5-flash')} 200`);
 });
 
 test('the second build opens its own links', async () => {
@@ -125,15 +126,8 @@ async function deployHost(first: StaticServer) {
     upstream.on('error', () => response.destroy());
     request.pipe(upstream);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    deploy: (next: StaticServer) => (deployed = next),
-    close: () => {
-      server.closeAllConnections();
-      return new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
+  const { origin, close } = await listenOnLoopback(server);
+  return { url: origin, deploy: (next: StaticServer) => (deployed = next), close };
 }
 
 /** The hashed file names of a build's scripts. */

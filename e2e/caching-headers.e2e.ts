@@ -7,6 +7,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
+import { E2E_BUILD_DIR } from './build-config';
+import { serveBuild } from './harness';
 import { cacheControl, IMMUTABLE, MANIFEST_TYPE, REVALIDATE } from '../scripts/build/cache-control';
 import { COMPRESSED_SUFFIXES } from '../scripts/build/compress-build';
 import {
@@ -19,8 +21,6 @@ import {
 import type { StaticServer } from '../scripts/servers/serve-static';
 import { parseHeaders, parseRedirects, rulesFor } from '../testing/host-rules';
 import { startNginx } from '../testing/nginx';
-import { E2E_BUILD_DIR } from './build-config';
-import { serveBuild } from './harness';
 
 /** The build's files as addresses, without the compressed copies and the hosts' files. */
 async function builtFiles(): Promise<string[]> {

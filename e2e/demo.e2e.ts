@@ -6,12 +6,12 @@ import type { Readable } from 'node:stream';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../testing/chromium';
-import { accepts } from '../testing/free-port';
-import { standinAnswer } from '../standin/answer';
 import { E2E_PORT_BASE } from './build-config';
-import { buildFilesHolding } from './build-scan';
 import { openFromMenu, seen, sendPrompt } from './harness';
+import { standinAnswer } from '../standin/answer';
+import { launchBrowser } from '../testing/chromium';
+import { buildFilesHolding } from '../testing/files-holding';
+import { accepts } from '../testing/free-port';
 
 const STANDIN_PORT = E2E_PORT_BASE + 2;
 const DEMO_PORT = E2E_PORT_BASE + 3;

@@ -1,11 +1,9 @@
 // Client faults as the browser meets them: each one ends as exactly one readable "Gemini" row
 // with the failure text, and the next send on the same screen works.
 import http from 'node:http';
-import type { Socket } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import { standinAnswer } from '../standin/answer';
 import { E2E_ENDPOINT, E2E_STANDIN_PORT } from './build-config';
 import {
   E2E_KEY,
@@ -18,6 +16,9 @@ import {
   startE2EStandin,
   startBrowserAndSite,
 } from './harness';
+import { callPath } from '../contract/call-path';
+import { standinAnswer } from '../standin/answer';
+import { listenOnLoopback } from '../testing/loopback-server';
 
 const world = startBrowserAndSite();
 const closers: (() => Promise<void>)[] = [];
@@ -27,7 +28,7 @@ afterEach(async () => {
 });
 
 // What the text chat calls: the build's endpoint and its default text model.
-const ADDRESS = `${E2E_ENDPOINT}/v1beta/models/gemini-flash-latest:generateContent`;
+const ADDRESS = E2E_ENDPOINT + callPath('gemini-flash-latest');
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 const PREFLIGHT = {
   'Access-Control-Allow-Methods': 'POST',
@@ -56,7 +57,6 @@ type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
 /** A server of the test's own where the build expects the service. */
 async function serveOnEndpoint(handler: Handler): Promise<void> {
-  const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
     req.resume();
     // The key header makes the browser ask first; the service allows it.
@@ -67,21 +67,7 @@ async function serveOnEndpoint(handler: Handler): Promise<void> {
     }
     req.on('end', () => handler(req, res));
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(E2E_STANDIN_PORT, '127.0.0.1', () => resolve());
-  });
-  closers.push(
-    () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      }),
-  );
+  closers.push((await listenOnLoopback(server, { port: E2E_STANDIN_PORT })).close);
 }
 
 const reply =

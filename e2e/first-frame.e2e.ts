@@ -2,7 +2,6 @@
 // app's script then takes that very markup over. At any other address the app draws afresh.
 import type { Page } from 'playwright-core';
 
-import palette from '../src/theme/palette.json';
 import {
   appOwnsMenu,
   gate,
@@ -15,6 +14,7 @@ import {
   startBrowserAndSite,
 } from './harness';
 import { PAGE_LIST } from './pages';
+import palette from '../src/theme/palette.json';
 
 const world = startBrowserAndSite();
 

@@ -1,13 +1,13 @@
 // The web build in front of the gateway: the build's key is an app token, the owner's key
 // lives only in the gateway, and the page never meets it.
-import { makeCanaryKey } from '../testing/canary';
+import { E2E_BUILD_DIR, E2E_STANDIN_PORT } from './build-config';
+import { E2E_KEY, openApp, openFromMenu, seen, sendPrompt, startBrowserAndSite } from './harness';
 import { readGatewaySettings } from '../gateway/gateway-settings';
 import { startGateway, type GatewayServer } from '../gateway/start-gateway';
 import { standinAnswer } from '../standin/answer';
 import { startStandin, type Standin } from '../standin/server';
-import { E2E_BUILD_DIR, E2E_STANDIN_PORT } from './build-config';
-import { buildFilesHolding } from './build-scan';
-import { E2E_KEY, openApp, openFromMenu, seen, sendPrompt, startBrowserAndSite } from './harness';
+import { makeCanaryKey } from '../testing/canary';
+import { buildFilesHolding } from '../testing/files-holding';
 
 const OWNER_KEY = makeCanaryKey();
 const world = startBrowserAndSite();

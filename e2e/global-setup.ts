@@ -3,11 +3,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 
+import { E2E_BUILD_DIR, buildEnv, E2E_KEY, E2E_PORT_COUNT, RUN_FILE } from './build-config';
+import { PROJECT_ROOT, runBuildCommand } from '../scripts/build/export-build';
 import { findChromium } from '../testing/chromium';
 import { freePortRun } from '../testing/free-port';
 import { findNginx } from '../testing/nginx';
-import { PROJECT_ROOT, runBuildCommand } from '../scripts/build/export-build';
-import { buildEnv, E2E_BUILD_DIR, E2E_KEY, E2E_PORT_COUNT, RUN_FILE } from './build-config';
 
 interface RunSettings {
   key: string;

@@ -1,7 +1,7 @@
 // After every e2e file has run: the run's canary key must be in no file a commit could take in.
 import path from 'node:path';
 
-import { filesHolding } from './repo-scan';
+import { filesHolding } from '../testing/files-holding';
 
 export default function globalTeardown(): void {
   const key = process.env.E2E_KEY;

@@ -5,14 +5,16 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import type { TestImage } from '../testing/browser-images';
-import { launchBrowser } from '../testing/chromium';
-import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
-import { startStandin, type Standin } from '../standin/server';
 import { E2E_BUILD_DIR, E2E_KEY, E2E_STANDIN_PORT, SCREENSHOT_DIR } from './build-config';
 import { PAGES, type PageInfo, type PageKey } from './pages';
+import { serveStatic, type StaticServer } from '../scripts/servers/serve-static';
+import { startStandin, type Standin } from '../standin/server';
+import { launchBrowser } from '../testing/chromium';
+import { pollUntil } from '../testing/poll-until';
+import type { TestImage } from '../testing/test-images';
 
 export { E2E_KEY } from './build-config';
+export { pollUntil } from '../testing/poll-until';
 
 /** The stand-in where the build expects it; another key makes every request fail with 400. */
 export function startE2EStandin(
@@ -371,21 +373,6 @@ export async function boxOf(
   );
   if (!box) throw new Error(`no box on show for ${locator}`);
   return box;
-}
-
-/** Reads a value until it passes the check or time runs out, and returns the last reading. */
-export async function pollUntil<T>(
-  read: () => Promise<T>,
-  ok: (value: T) => boolean,
-  timeout = 5_000,
-): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!ok(value) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 100));
-    value = await read();
-  }
-  return value;
 }
 
 // The service worker's pages.

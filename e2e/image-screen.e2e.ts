@@ -1,7 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { drawImage, padJpeg, type TestImage } from '../testing/browser-images';
-import { standinAnswer } from '../standin/answer';
 import {
   openApp,
   pickImages,
@@ -12,6 +10,8 @@ import {
   shown,
   startBrowserAndSite,
 } from './harness';
+import { standinAnswer } from '../standin/answer';
+import { drawImage, padJpeg, type TestImage } from '../testing/test-images';
 
 const world = startBrowserAndSite({ withStandin: true });
 

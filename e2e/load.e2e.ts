@@ -2,7 +2,6 @@
 // and none of them touching a screen that has closed.
 import type { Page } from 'playwright-core';
 
-import { standinAnswer } from '../standin/answer';
 import {
   gate,
   openApp,
@@ -14,6 +13,7 @@ import {
   startBrowserAndSite,
   type AppPage,
 } from './harness';
+import { standinAnswer } from '../standin/answer';
 
 const world = startBrowserAndSite();
 const startStandin = standinPerTest();

@@ -1,6 +1,5 @@
 // The service worker: once a visit has installed it, a reload with no network still opens the
 // app (the menu, the settings), and a send then fails as against any unreachable service.
-import { serveStatic } from '../scripts/servers/serve-static';
 import { E2E_BUILD_DIR } from './build-config';
 import {
   openWithWorker,
@@ -10,6 +9,7 @@ import {
   startBrowserAndSite,
   workerControls,
 } from './harness';
+import { serveStatic } from '../scripts/servers/serve-static';
 
 const world = startBrowserAndSite();
 

@@ -5,14 +5,14 @@
 // service worker's precache list name must answer with its own file.
 import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import sirv from 'sirv';
 
-import { HOST_FILES } from '../scripts/build/host-files';
 import { E2E_BUILD_DIR } from './build-config';
+import { HOST_FILES } from '../scripts/build/host-files';
+import { listenOnLoopback } from '../testing/loopback-server';
 
 // What the upload skips, besides the files the host reads for itself.
 const LEFT_OUT = new Set(['node_modules', '.git', '.DS_Store']);
@@ -42,14 +42,8 @@ async function servePages(dir: string): Promise<{ url: string; close(): Promise<
     },
   });
   const server = http.createServer((req, res) => files(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
+  const { origin, close } = await listenOnLoopback(server);
+  return { url: origin, close };
 }
 
 /** Site addresses in the page: links, scripts, the worker's meta and the faces' url(). */

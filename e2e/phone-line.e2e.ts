@@ -1,7 +1,6 @@
 // A cold visit to the menu on a phone's line (1.6 Mbps, 150 ms), where the HTML's frame stands
 // alone for a second or more before the app's code has come: a tap on it is answered at once, and
 // nothing on it moves as its faces and then the code arrive.
-import { onPhoneLine } from '../testing/phone-line';
 import {
   appOwnsMenu,
   laterPartsArrived,
@@ -10,6 +9,7 @@ import {
   seen,
   startBrowserAndSite,
 } from './harness';
+import { onPhoneLine } from '../testing/phone-line';
 
 const world = startBrowserAndSite();
 

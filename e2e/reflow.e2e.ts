@@ -3,8 +3,6 @@
 // whole within the window.
 import type { Page } from 'playwright-core';
 
-import { drawImage } from '../testing/browser-images';
-import { standinAnswer } from '../standin/answer';
 import {
   openApp,
   pickImages,
@@ -14,6 +12,8 @@ import {
   type AppPage,
   type OpenOptions,
 } from './harness';
+import { standinAnswer } from '../standin/answer';
+import { drawImage } from '../testing/test-images';
 
 const world = startBrowserAndSite({ withStandin: true });
 

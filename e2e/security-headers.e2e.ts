@@ -3,11 +3,13 @@
 // over TLS on loopback, and graded by the MDN HTTP Observatory's own scanner. And in the browser:
 // the policy is on in every browser test, and what it refuses is seen.
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
-import https from 'node:https';
 import http from 'node:http';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
+import { E2E_ENDPOINT } from './build-config';
+import { openApp, seen, startBrowserAndSite } from './harness';
 import { buildWeb } from '../scripts/build/export-build';
 import { securityHeaders } from '../scripts/build/security-headers';
 import { startNginx, type WebAppServer } from '../testing/nginx';
@@ -16,8 +18,6 @@ import {
   observatoryScan,
   type ObservatoryScan,
 } from '../testing/observatory-scan';
-import { E2E_ENDPOINT } from './build-config';
-import { openApp, seen, startBrowserAndSite } from './harness';
 
 const GATEWAY = 'https://gateway.example.com';
 const PUBLISHED_ENV = {

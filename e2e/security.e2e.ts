@@ -8,7 +8,6 @@ import path from 'node:path';
 
 import type { ConsoleMessage } from 'playwright-core';
 
-import { standinAnswer } from '../standin/answer';
 import { E2E_STANDIN_PORT } from './build-config';
 import {
   E2E_KEY,
@@ -21,7 +20,9 @@ import {
   startBrowserAndSite,
   type AppPage,
 } from './harness';
-import { filesHolding } from './repo-scan';
+import { standinAnswer } from '../standin/answer';
+import { filesHolding } from '../testing/files-holding';
+import { listenOnLoopback } from '../testing/loopback-server';
 
 const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -47,12 +48,7 @@ async function startService(service: Service): Promise<void> {
       req.resume();
       req.on('end', () => res.end('{}'));
     });
-    await new Promise<void>((resolve) => server.listen(E2E_STANDIN_PORT, '127.0.0.1', resolve));
-    stop = () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+    stop = (await listenOnLoopback(server, { port: E2E_STANDIN_PORT })).close;
   }
 }
 

@@ -1,9 +1,9 @@
 // What a browser shows of the app beyond its screens: tab titles, theme colour, icon.
 import type { Page } from 'playwright-core';
 
-import palette from '../src/theme/palette.json';
 import { openApp, readable, seen, pollUntil, startBrowserAndSite } from './harness';
 import { PAGE_LIST } from './pages';
+import palette from '../src/theme/palette.json';
 
 const world = startBrowserAndSite();
 

@@ -4,9 +4,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CANARY_KEY } from '../testing/canary';
-import { REPLIES_DIR, replyFiles } from '../testing/replies';
-import { compileForHermes, runHermes } from './hermes-vm';
 import {
   asciiJson,
   laneBytes,
@@ -15,6 +12,9 @@ import {
   type LaneCase,
   type LaneResult,
 } from './lane-program';
+import { CANARY_KEY } from '../testing/canary';
+import { compileForHermes, runHermes } from '../testing/hermes/hermes-vm';
+import { REPLIES_DIR, replyFiles } from '../testing/replies';
 
 const b64 = (bytes: Buffer | string) => Buffer.from(bytes).toString('base64');
 

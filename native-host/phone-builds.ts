@@ -1,7 +1,7 @@
 // The phones' bundles as the stores get them: `expo export` writes the Hermes bytecode, and
 // `expo export:embed` the JavaScript that the Gradle and Xcode builds hand to hermesc.
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 

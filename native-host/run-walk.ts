@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { EngineRun } from './engines/engine-run';
 import { bundleScript } from './engines/bundle-script';
+import type { EngineRun } from './engines/engine-run';
 import { runInV8 } from './engines/v8-engine';
 import { buildManifest } from './manifest/build-manifest';
 import { LANE_SETTINGS, type PhoneBuild } from './phone-builds';

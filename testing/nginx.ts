@@ -9,8 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { StaticServer } from '../scripts/servers/serve-static';
 import { accepts, freePort } from './free-port';
+import { pollUntil } from './poll-until';
+import type { StaticServer } from '../scripts/servers/serve-static';
 
 export const NGINX_BLOCK = path.join(__dirname, '..', 'hosting', 'nginx-web-app.conf');
 export const NGINX_GATEWAY_BLOCK = path.join(__dirname, '..', 'hosting', 'nginx-gateway.conf');
@@ -107,12 +108,16 @@ export function deployedBlock(block: string, d: Deployment): string {
 async function started(child: ChildProcess, port: number, log: () => Promise<string>) {
   let exited = false;
   child.once('exit', () => (exited = true));
-  const end = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < end) {
-    if (exited) throw new Error(`nginx stopped at start:\n${await log()}`);
-    if (await accepts(port)) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  const taken = await pollUntil(
+    async () => {
+      if (exited) throw new Error(`nginx stopped at start:\n${await log()}`);
+      return accepts(port);
+    },
+    (accepted) => accepted,
+    START_TIMEOUT_MS,
+    50,
+  );
+  if (taken) return;
   child.kill('SIGKILL');
   throw new Error(`nginx took no connection within ${START_TIMEOUT_MS} ms:\n${await log()}`);
 }

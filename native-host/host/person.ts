@@ -1,8 +1,8 @@
 // A person's inputs, each its own task, as the platform's event dispatcher delivers them.
-import { callJs } from './host-main';
 import { dispatchEvent, rect, type HostNode } from './fabric-ui-manager';
-import { allNodes } from './host-tree';
+import { callJs } from './host-main';
 import { manifest } from './host-manifest';
+import { allNodes } from './host-tree';
 import { advance, clockNow, task } from './virtual-clock';
 
 let touchId = 0;

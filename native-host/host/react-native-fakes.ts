@@ -3,8 +3,8 @@ import { recordCall } from './call-log';
 import type { ModuleFake } from './checked-module';
 import { INSETS, WINDOW } from './device';
 import { rect, type HostNode } from './fabric-ui-manager';
-import { textOf } from './host-tree';
 import { manifest } from './host-manifest';
+import { textOf } from './host-tree';
 import { timerGlobals } from './virtual-clock';
 
 const reactNativeVersion = { major: 0, minor: 86, patch: 3, prerelease: null };

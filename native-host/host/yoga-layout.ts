@@ -1,5 +1,7 @@
 // Layout of each committed tree by Yoga, as the phone's mounting layer does it, and the layout
 // and scroll events it sends back: a list builds its rows from these sizes.
+// The stand-in console goes in before Yoga loads.
+/* eslint-disable import/order */
 import { hadConsole } from './yoga-load-console';
 import YogaLayout, {
   Align,
@@ -15,6 +17,7 @@ import YogaLayout, {
   Wrap,
   type Node as YogaNode,
 } from 'yoga-layout/asmjs-sync';
+/* eslint-enable import/order */
 
 import { WINDOW } from './device';
 import { dispatchEvent, onCommand, onCommit, setLayout, type HostNode } from './fabric-ui-manager';

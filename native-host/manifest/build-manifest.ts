@@ -1,10 +1,10 @@
 import path from 'node:path';
 
-import type { HostManifest } from '../host/host-manifest';
 import { expoModules } from './expo-modules';
 import { featureFlags } from './feature-flags';
 import { expoViewComponents, reactNativeComponents } from './native-components';
 import { libraryModules, reactNativeModules } from './turbo-module-specs';
+import type { HostManifest } from '../host/host-manifest';
 
 /** What the host needs to know of one platform's binary, read off the project's packages. */
 export function buildManifest(

@@ -1,6 +1,6 @@
+import { readModuleDefinition } from './module-definitions';
 import { checkArgs } from '../host/checked-module';
 import type { MethodShape } from '../host/host-manifest';
-import { readModuleDefinition } from './module-definitions';
 
 const KOTLIN = `
 private const val moduleName = "ExpoClipboard"

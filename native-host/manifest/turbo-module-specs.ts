@@ -7,8 +7,8 @@ import path from 'node:path';
 import { FlowParser } from '@react-native/codegen/lib/parsers/flow/parser';
 import { TypeScriptParser } from '@react-native/codegen/lib/parsers/typescript/parser';
 
-import type { MethodShape, ModuleShape, ParamShape } from '../host/host-manifest';
 import { componentNames } from './native-components';
+import type { MethodShape, ModuleShape, ParamShape } from '../host/host-manifest';
 
 interface Annotation {
   type: string;

@@ -1,10 +1,13 @@
 // The walk a person takes through the app, run inside the engine after the bundle: each step
 // acts as a person would, then checks what the committed tree shows and the native calls made.
+import { fromByteArray } from 'base64-js';
+
+import { png } from '../../testing/test-images';
 import { callMark, callsSince, type NativeCall } from '../host/call-log';
 import { argumentFaults } from '../host/checked-module';
 import { gallery, phoneFiles } from '../host/expo-fakes';
-import { replyWith, sentRequests } from '../host/fake-network';
 import { unimplementedViews, type HostNode } from '../host/fabric-ui-manager';
+import { replyWith, sentRequests } from '../host/fake-network';
 import { exceptions, logs, startSurface } from '../host/host-main';
 import { manifest } from '../host/host-manifest';
 import { allNodes, findByLabel, findText, visibleTexts } from '../host/host-tree';
@@ -24,8 +27,7 @@ const answerReply = (text: string) => ({
 const PICTURE = {
   uri: 'file:///data/user/0/app/cache/ImagePicker/fox.png',
   mimeType: 'image/png',
-  base64:
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  base64: fromByteArray(png(1, 1)),
 };
 
 function check(ok: unknown, message: string): void {

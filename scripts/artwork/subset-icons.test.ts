@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
-import { iconGlyphs } from '../../src/theme/icon-glyphs';
 import { GLYPH_MAP, SUBSET_FONT, subsetIcons } from './subset-icons';
+import { iconGlyphs } from '../../src/theme/icon-glyphs';
 
 test('each icon the app names has the code point MaterialIcons gives that name', async () => {
   const glyphMap = JSON.parse(await readFile(GLYPH_MAP, 'utf8')) as Record<string, number>;

@@ -2,8 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readBuildSettings } from '../../src/config/build-settings';
 import { checkBuildSettings, exportEnvironment } from './check-build-settings';
+import { readBuildSettings } from '../../src/config/build-settings';
 
 const GOOGLE_FORM = 'AIza' + 'x'.repeat(35);
 const APP_TOKEN = 'app-token-of-the-gateway-0001';

@@ -5,13 +5,13 @@ import { access, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BuildSettings } from '../../src/config/build-settings';
 import { checkBuildSettings, exportEnvironment } from './check-build-settings';
 import { compressBuild } from './compress-build';
 import { addFirstFrame } from './first-frame/first-frame';
 import { addHostFiles } from './host-files';
 import { addServiceWorker } from './service-worker';
 import { addWebIdentity } from './web-identity';
+import type { BuildSettings } from '../../src/config/build-settings';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 

@@ -1,9 +1,8 @@
-import { parseHeaders, parseRedirects, rulesFor } from '../../testing/host-rules';
-import { IMMUTABLE, MANIFEST_TYPE, REVALIDATE } from './cache-control';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { IMMUTABLE, MANIFEST_TYPE, REVALIDATE } from './cache-control';
 import {
   addHostFiles,
   headersFile,
@@ -14,6 +13,7 @@ import {
   redirectsFile,
 } from './host-files';
 import type { Header } from './security-headers';
+import { parseHeaders, parseRedirects, rulesFor } from '../../testing/host-rules';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SECURITY: Header[] = [

@@ -6,10 +6,10 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { pagePaths } from '../../src/navigation/routes';
 import { cacheControl, MANIFEST_TYPE } from './cache-control';
 import { COMPRESSED_SUFFIXES, filesUnder } from './compress-build';
 import { securityHeaders, type Header } from './security-headers';
+import { pagePaths } from '../../src/navigation/routes';
 
 export const HEADERS_FILE = '_headers';
 export const REDIRECTS_FILE = '_redirects';

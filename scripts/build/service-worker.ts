@@ -8,8 +8,8 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
-import { WORKER_FILE, WORKER_META_NAME } from '../../src/service-worker/worker-address';
 import { HASHED_NAME } from './cache-control';
+import { WORKER_FILE, WORKER_META_NAME } from '../../src/service-worker/worker-address';
 
 const SOURCE = path.resolve(__dirname, '..', '..', 'src', 'service-worker', 'service-worker.ts');
 

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import { androidArtworkProblems } from './android-artwork-problems';
 import { readManifest } from './android-manifest';
-import { exportApp } from '../build/export-build';
 import { makeCanaryKey } from '../../testing/canary';
+import { exportApp } from '../build/export-build';
 import { prebuildCopy } from '../build/prebuild-copy';
 
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);

@@ -3,10 +3,10 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appArtwork } from '../artwork/app-artwork';
-import { artworkMismatch } from '../artwork/artwork';
 import { readColorset } from './ios-colorset';
 import { infoPlistProblems, readInfoPlist } from './ios-info-plist';
+import { appArtwork } from '../artwork/app-artwork';
+import { artworkMismatch } from '../artwork/artwork';
 import { prebuildCopy } from '../build/prebuild-copy';
 
 function checkProject(ios: string): string {

@@ -6,11 +6,11 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { envInteger } from '../../node-server/server-process';
 import { DEFAULT_STANDIN_KEY } from '../../standin/config';
 import { startStandin } from '../../standin/server';
-import { drawImage } from '../../testing/browser-images';
 import { launchBrowser } from '../../testing/chromium';
-import { envInteger } from '../../node-server/server-process';
+import { drawImage } from '../../testing/test-images';
 import { buildWeb, PROJECT_ROOT } from '../build/export-build';
 import { serveStatic } from '../servers/serve-static';
 

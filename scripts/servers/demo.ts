@@ -3,13 +3,13 @@
 
 import path from 'node:path';
 
+import { DEFAULT_DEMO_PORT, serveStatic } from './serve-static';
 import { DEFAULT_GATEWAY_PORT, readGatewaySettings } from '../../gateway/gateway-settings';
 import { startGateway } from '../../gateway/start-gateway';
+import { envInteger, runUntilStopped } from '../../node-server/server-process';
 import { DEFAULT_STANDIN_KEY, DEFAULT_STANDIN_PORT } from '../../standin/config';
 import { startStandin } from '../../standin/server';
 import { buildWeb, PROJECT_ROOT } from '../build/export-build';
-import { DEFAULT_DEMO_PORT, serveStatic } from './serve-static';
-import { envInteger, runUntilStopped } from '../../node-server/server-process';
 
 // Fixed development values, not secrets: the app token is all the bundle carries.
 const DEFAULT_APP_TOKEN = 'local-demo-app-token';

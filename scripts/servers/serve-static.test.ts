@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { serveStatic, type StaticServer } from './serve-static';
 import { IMMUTABLE } from '../build/cache-control';
 import { compressBuild } from '../build/compress-build';
-import { serveStatic, type StaticServer } from './serve-static';
 
 // Large enough to compress; the tiny files below do not, so they have no compressed copies.
 const ENTRY_JS = 'console.log("the entry of the app");\n'.repeat(200);

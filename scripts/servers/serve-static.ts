@@ -10,9 +10,9 @@ import path from 'node:path';
 import sirv from 'sirv';
 
 import { envInteger, runUntilStopped } from '../../node-server/server-process';
+import { parseHeaders } from '../../testing/host-rules';
 import { cacheControl } from '../build/cache-control';
 import { EVERY_ADDRESS, HEADERS_FILE, HOST_FILES } from '../build/host-files';
-import { parseHeaders } from '../../testing/host-rules';
 
 /** Where the demo and a build served by hand open, unless DEMO_PORT says otherwise. */
 export const DEFAULT_DEMO_PORT = 8081;

@@ -4,10 +4,10 @@
 // that no one long task blocks the page when the chunk arrives.
 import type { ComponentType } from 'react';
 
+import { pageScreens } from './page-screens';
 import { forEachFramedPage, type FramedPageName } from '../navigation/routes';
 import type * as Notice from '../notice/notice-host';
 import { nextTask } from '../utils/next-task';
-import { pageScreens } from './page-screens';
 
 export interface LaterParts {
   NoticeHost: typeof Notice.NoticeHost;

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { afterFirstFrame } from '../utils/after-first-frame';
-import { useFontsSettled } from '../theme/font-loading';
 import { NoticeSlot } from './notice-slot';
 import { PageStack } from './page-stack';
 import { preloadPages } from './pages';
 import { applyLocale } from '../platform/locale';
+import { useFontsSettled } from '../theme/font-loading';
+import { afterFirstFrame } from '../utils/after-first-frame';
 
 applyLocale();
 

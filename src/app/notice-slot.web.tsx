@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import type { NoticeSlotApi } from './types';
 import { afterFirstFrame } from '../utils/after-first-frame';
 import { lazyComponent } from '../utils/lazy-component';
-import type { NoticeSlotApi } from './types';
 
 // Only the picture chat shows a notice; the host sits hidden, so it can wait for the first frame.
 const host = lazyComponent(() =>

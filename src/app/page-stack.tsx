@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { pages } from './pages';
+import type { PageStackApi } from './types';
 import { PageContainer } from '../navigation/page-container';
 import { framedPageNames, type RootStackParamList } from '../navigation/routes';
 import { MainScreen } from '../screens/main-screen/main-screen';
-import { pages } from './pages';
-import type { PageStackApi } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,10 +1,10 @@
+import { pages } from './pages';
+import type { PageStackApi } from './types';
 import { putMenuBeneath } from '../navigation/menu-beneath';
 import { PageContainer } from '../navigation/page-container';
 import { createPageStackNavigator } from '../navigation/page-stack-navigator';
 import { framedPageNames, type RootStackParamList } from '../navigation/routes';
 import { MainScreen } from '../screens/main-screen/main-screen';
-import { pages } from './pages';
-import type { PageStackApi } from './types';
 
 putMenuBeneath();
 

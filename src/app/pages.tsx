@@ -1,6 +1,6 @@
-import { forEachFramedPage } from '../navigation/routes';
 import { pageScreens } from './page-screens';
 import type { Pages } from './types';
+import { forEachFramedPage } from '../navigation/routes';
 
 // Native bundles contain every screen anyway; the web's pages fetch theirs in a chunk of its own.
 export const pages = forEachFramedPage((name) => pageScreens[name]().Screen);

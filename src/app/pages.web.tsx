@@ -1,3 +1,5 @@
+import { PageFrameView } from './page-frame';
+import type { Pages } from './types';
 import {
   forEachFramedPage,
   framedPageNames,
@@ -7,8 +9,6 @@ import {
 import { noticeHostMounted } from '../notice/notice-host-mounted';
 import { allFontsSettled } from '../theme/font-loading';
 import { lazyComponent } from '../utils/lazy-component';
-import { PageFrameView } from './page-frame';
-import type { Pages } from './types';
 
 // The menu's first frame needs none of the pages' contents (lists, text input, pictures, the
 // clipboard): they are fetched once the menu shows. Each also waits for the fonts the menu does

@@ -4,12 +4,12 @@
 import type * as Expo from 'expo';
 import type * as React from 'react';
 
+import type * as App from './my-app';
+import type { StartAppApi } from './types';
 import { replayEarlyTaps } from '../platform/first-frame';
 import { registerServiceWorker } from '../platform/service-worker';
 import { logUnhandledRejections } from '../platform/unhandled-rejections';
 import { nextTask } from '../utils/next-task';
-import type * as App from './my-app';
-import type { StartAppApi } from './types';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Deepest first, so that each stage finds most of what it needs already evaluated.

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 
-import type { ConversationListHandle } from '../components/conversation-list';
-import { announce } from '../platform/announce';
 import type { ChatAction, ChatState } from './chat-step';
 import { useClientFactory, type ChatClient } from './client-factory';
+import type { ConversationListHandle } from '../components/conversation-list';
+import { announce } from '../platform/announce';
 
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -45,7 +45,7 @@ export function useChat<R, S extends ChatState<R>, A = never>(
   ): void => {
     dispatch({ type: 'sent', record });
     listRef.current?.scrollToTheEnd();
-    request(client)
+    void request(client)
       .catch(failureText)
       .then((text) => {
         if (!alive.current) return;

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { text, type GradientPair } from '../theme/theme';
 import { Background } from './background';
 import { DividerBar } from './divider-bar';
 import { ScreenColumn } from './screen-column';
 import { ScreenHeading } from './screen-heading';
+import { text, type GradientPair } from '../theme/theme';
 
 export interface ChatPage {
   title: string;

@@ -1,11 +1,11 @@
 import { memo, useCallback, type ReactNode, type Ref } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
-import type { MessageRecord } from '../chat/message-record';
-import { useNoticeClearance } from '../notice/notice-clearance';
 import { ConversationList, type ConversationListHandle } from './conversation-list';
 import { InputRow } from './input-row';
 import { MessageRow } from './message-row';
+import type { MessageRecord } from '../chat/message-record';
+import { useNoticeClearance } from '../notice/notice-clearance';
 
 // With edge-to-edge Android no longer resizes the window for the keyboard, so both phone
 // platforms pad the chat by the keyboard's overlap; a browser moves nothing.

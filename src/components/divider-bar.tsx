@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { text, type GradientPair } from '../theme/theme';
 import { Decorative } from './decorative';
+import { text, type GradientPair } from '../theme/theme';
 
 export const DIVIDER_HEIGHT = 5;
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { TARGET_SIZE } from '../theme/theme';
 import { Decorative } from './decorative';
 import { FocusablePressable } from './focusable-pressable';
+import { TARGET_SIZE } from '../theme/theme';
 
 /**
  * A tappable icon, named for screen readers, the icon itself hidden from them. The button's own

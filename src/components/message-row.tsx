@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Decorative } from './decorative';
 import type { MessageRole } from '../chat/message-record';
 import { colors, glow, text, type GradientPair } from '../theme/theme';
-import { Decorative } from './decorative';
 
 const BADGE = 45;
 

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { colors } from '../theme/theme';
 import { Icon } from './icon';
 import { IconButton } from './icon-button';
+import { colors } from '../theme/theme';
 import { LoadingAnimation, preloadLoadingAnimation } from './loading-animation/loading-animation';
 
 /**

@@ -8,8 +8,8 @@ import {
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
-import { colors } from '../theme/theme';
 import { pagePaths, routes, type PageName, type RootStackParamList } from './routes';
+import { colors } from '../theme/theme';
 
 // In a browser each page gets a path, so the browser's back button pops the stack; a page opened
 // by its path has the menu beneath it.

@@ -1,7 +1,7 @@
 import Toast from 'react-native-toast-message';
 
-import { announce } from '../platform/announce';
 import { noticeClearance } from './notice-clearance';
+import { announce } from '../platform/announce';
 
 const NOTICE_MS = 4000;
 // The toast library's own distance from the window's foot, where no screen keeps controls.

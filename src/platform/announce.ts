@@ -1,4 +1,5 @@
 import { AccessibilityInfo } from 'react-native';
+
 import type { AnnounceApi } from './types';
 
 /**

@@ -2,8 +2,8 @@
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import { GenerationClient } from '../service/generation-client';
 import { imageReader } from './image-reader';
+import { GenerationClient } from '../service/generation-client';
 
 const REPLY = '{"candidates":[{"content":{"parts":[{"text":"a cat"}]}}]}';
 

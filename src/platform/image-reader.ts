@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 
-import type { ImageReader } from '../service/generation-client';
 import type { ImageReaderApi } from './types';
+import type { ImageReader } from '../service/generation-client';
 
 /**
  * Android and iOS: the picture's Base64 is made natively (expo-file-system: Android's

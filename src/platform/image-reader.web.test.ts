@@ -1,6 +1,6 @@
 // The `.web.ts` file, with Node's own blob: addresses standing in for the picker's.
-import { GenerationClient } from '../service/generation-client';
 import { imageReader } from './image-reader';
+import { GenerationClient } from '../service/generation-client';
 
 test('the web reads the picked file back as bytes, and has no Base64 reader', async () => {
   expect(Object.keys(imageReader)).toEqual(['readFile']);

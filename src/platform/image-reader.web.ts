@@ -1,5 +1,5 @@
-import type { ImageReader } from '../service/generation-client';
 import type { ImageReaderApi } from './types';
+import type { ImageReader } from '../service/generation-client';
 
 /** The whole picked file, read back from the blob: URI the browser's picker gave. */
 async function readFile(uri: string): Promise<Uint8Array> {

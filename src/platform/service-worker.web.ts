@@ -1,6 +1,6 @@
+import type { ServiceWorkerApi } from './types';
 import { WORKER_META_NAME } from '../service-worker/worker-address';
 import { PAGE_LEAVING } from '../service-worker/worker-messages';
-import type { ServiceWorkerApi } from './types';
 
 /** The worker the build wrote beside the page and named in it (scripts/build/), if it did. */
 function workerAddress(): string | undefined {

@@ -11,10 +11,10 @@ import {
 } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
+import { calls, resetFakeClient } from '../../testing/app/fake-generation-client';
+import { goBack, openFromMenu, renderApp } from '../../testing/app/render-app';
+import { settle } from '../../testing/app/settle';
 import { pickImage } from '../platform/picker';
-import { calls, resetFakeClient } from '../testing/fake-generation-client';
-import { goBack, openFromMenu, renderApp } from '../testing/render-app';
-import { settle } from '../testing/settle';
 
 jest.mock('../platform/picker', () => ({ pickImage: jest.fn() }));
 jest.mock('../platform/links', () => ({

@@ -1,24 +1,27 @@
 // Faults of the connection and of the service, in the manner of OkHttp's MockWebServer: each
 // ends in exactly one failure text without the key, and the client stays usable afterwards.
-import { once } from 'node:events';
-import net, { type AddressInfo, type Socket } from 'node:net';
+import net, { type Socket } from 'node:net';
 
 import { failureTexts } from './failures';
-import { CANARY_KEY } from '../../testing/canary';
+import { callPath } from '../../contract/call-path';
 import {
   answerBody,
   failureOf,
-  fetchTrusting,
   JSON_UTF8,
-  makeCertificate,
   makeClient,
   reply,
+} from '../../testing/app/client-harness';
+import { CANARY_KEY } from '../../testing/canary';
+import {
+  fetchTrusting,
+  listenOnLoopback,
+  makeCertificate,
   startHttp,
   startHttps,
   type TestServer,
-} from '../testing/loopback-servers';
+} from '../../testing/loopback-server';
 
-const TEXT_PATH = '/v1beta/models/gemini-flash-latest:generateContent';
+const TEXT_PATH = callPath('gemini-flash-latest');
 
 interface RawServer {
   origin: string;
@@ -54,24 +57,13 @@ afterEach(async () => {
 async function startRaw(
   onConnection: (socket: Socket) => void | Promise<void>,
 ): Promise<RawServer> {
-  const sockets = new Set<Socket>();
   const server = net.createServer((socket) => {
     raw.connections++;
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => undefined);
     void onConnection(socket);
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const raw: RawServer = {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    connections: 0,
-    close: async () => {
-      sockets.forEach((socket) => socket.destroy());
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
+  const { origin, close } = await listenOnLoopback(server);
+  const raw: RawServer = { origin, connections: 0, close };
   cleanups.push(raw.close);
   return raw;
 }

@@ -7,8 +7,8 @@ import * as fc from 'fast-check';
 
 import { GenerationClient } from './generation-client';
 import { CANARY_KEY } from '../../testing/canary';
+import { startHttp, type TestServer } from '../../testing/loopback-server';
 import { REPLIES_DIR } from '../../testing/replies';
-import { startHttp, type TestServer } from '../testing/loopback-servers';
 
 type Json = null | boolean | number | string | Json[] | { [name: string]: Json };
 type Path = (string | number)[];

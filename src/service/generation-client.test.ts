@@ -1,24 +1,22 @@
 import { readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 import path from 'node:path';
 
 import { failureTexts } from './failures';
 import { GenerationClient, type GenerationClientOptions } from './generation-client';
-import { CANARY_KEY } from '../../testing/canary';
-import { REPLIES_DIR, replyFiles } from '../../testing/replies';
+import { CALL_PATH, callPath } from '../../contract/call-path';
 import {
   answerBody,
   failureOf,
   JSON_UTF8,
   makeClient as makeHarness,
   reply,
-  startHttp,
-  type Handler,
-  type TestServer,
-} from '../testing/loopback-servers';
+} from '../../testing/app/client-harness';
+import { CANARY_KEY } from '../../testing/canary';
+import { freePort } from '../../testing/free-port';
+import { startHttp, type Handler, type TestServer } from '../../testing/loopback-server';
+import { REPLIES_DIR, replyFiles } from '../../testing/replies';
 
-const TEXT_PATH = '/v1beta/models/gemini-flash-latest:generateContent';
+const TEXT_PATH = callPath('gemini-flash-latest');
 
 // Every log line and failure text of this file, checked for the key at the end.
 const seen: string[] = [];
@@ -146,9 +144,10 @@ describe('the request', () => {
     });
     await client.generateAnswer('a');
     await client.generateAnswerWithImage('b', '/p');
-    expect(server.received.map((request) => request.url)).toEqual([
-      '/v1beta/models/text-model-1:generateContent',
-      '/v1beta/models/vision-model-2:generateContent',
+    // The pattern the gateway and the stand-in accept, model by model.
+    expect(server.received.map((request) => CALL_PATH.exec(request.url)?.[1])).toEqual([
+      'text-model-1',
+      'vision-model-2',
     ]);
   });
 });
@@ -468,17 +467,9 @@ describe('status failures', () => {
 
 // --- Transport failures ---
 
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
 describe('transport failures', () => {
   test('connection refused names the cause and the address without its query', async () => {
-    const port = await closedPort();
+    const port = await freePort();
     const { client, log } = makeClient({ endpoint: `http://127.0.0.1:${port}` });
     expect(await fails(client.generateAnswer('q'))).toBe(
       `Exception: Could not reach the service: fetch failed: connect ECONNREFUSED 127.0.0.1:${port} ` +

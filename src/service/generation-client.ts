@@ -1,7 +1,5 @@
 // The client of the generation service's generateContent operation: one POST per call,
 // the reply turned into the answer text or into a rejection whose message is the failure text.
-import { callPath } from '../../contract/call-path';
-import { DEFAULT_MODEL, DEFAULT_SERVICE_ORIGIN } from '../../contract/service-origin';
 import { readBase64Head } from './base64';
 import { exchange, type Reply, type RequestBody } from './exchange';
 import { describeFault, failureTexts, redactKey, ServiceFailure } from './failures';
@@ -9,6 +7,8 @@ import { imageMimeType } from './image-type';
 import { parseJson, readAnswer } from './reply-reading';
 import { imageBodyBytes, imageBodyText, textBody } from './request-body';
 import { decodeBody, DecodingFault } from './text-decoding';
+import { callPath } from '../../contract/call-path';
+import { DEFAULT_MODEL, DEFAULT_SERVICE_ORIGIN } from '../../contract/service-origin';
 
 export interface GenerationClientOptions {
   /** Origin, default https://generativelanguage.googleapis.com */

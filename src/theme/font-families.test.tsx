@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { menuFamilies } from './font-families';
-import { renderApp } from '../testing/render-app';
+import { renderApp } from '../../testing/app/render-app';
 
 // On the web the menu's first frame waits only for menuFamilies: a font the menu draws but that
 // list lacks would show in a stand-in font first.

@@ -1,11 +1,13 @@
 // First: the module under test adds its fonts to the browser's font list as it is imported.
-import { addedFaces, FakeFontFace, type FakeFace } from '../testing/web-font-faces';
+/* eslint-disable import/order */
+import { addedFaces, FakeFontFace, type FakeFace } from '../../testing/app/web-font-faces';
 
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fontGate } from './font-gate';
 import { allFontsSettled, useFontsSettled } from './font-loading';
+/* eslint-enable import/order */
 
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: (id: number) => ({ uri: `/assets/${id}.woff2` }) },

@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 
-import { frameInHtml } from '../platform/first-frame';
 import { menuFamilies, otherFamilies } from './font-families';
 import { ended, fontGate } from './font-gate';
-import { webFontFiles } from './web-font-files';
 import type { FontLoadingApi } from './types';
+import { webFontFiles } from './web-font-files';
+import { frameInHtml } from '../platform/first-frame';
 
 // Every font goes into document.fonts at once, each with the unicode-range of its script: the
 // browser fetches the others only for text that needs them, and meanwhile draws those characters

@@ -2,19 +2,19 @@ import devanagari400 from '@fontsource/poppins/files/poppins-devanagari-400-norm
 import devanagari500 from '@fontsource/poppins/files/poppins-devanagari-500-normal.woff2';
 import devanagari600 from '@fontsource/poppins/files/poppins-devanagari-600-normal.woff2';
 import devanagari700 from '@fontsource/poppins/files/poppins-devanagari-700-normal.woff2';
-import latinExt400 from '@fontsource/poppins/files/poppins-latin-ext-400-normal.woff2';
-import latinExt500 from '@fontsource/poppins/files/poppins-latin-ext-500-normal.woff2';
-import latinExt600 from '@fontsource/poppins/files/poppins-latin-ext-600-normal.woff2';
-import latinExt700 from '@fontsource/poppins/files/poppins-latin-ext-700-normal.woff2';
 import latin400 from '@fontsource/poppins/files/poppins-latin-400-normal.woff2';
 import latin500 from '@fontsource/poppins/files/poppins-latin-500-normal.woff2';
 import latin600 from '@fontsource/poppins/files/poppins-latin-600-normal.woff2';
 import latin700 from '@fontsource/poppins/files/poppins-latin-700-normal.woff2';
+import latinExt400 from '@fontsource/poppins/files/poppins-latin-ext-400-normal.woff2';
+import latinExt500 from '@fontsource/poppins/files/poppins-latin-ext-500-normal.woff2';
+import latinExt600 from '@fontsource/poppins/files/poppins-latin-ext-600-normal.woff2';
+import latinExt700 from '@fontsource/poppins/files/poppins-latin-ext-700-normal.woff2';
 import unicodeRanges from '@fontsource/poppins/unicode.json';
 
-import icons from '../../assets/fonts/material-icons.woff2';
 import { ICON_FAMILY } from './icon-glyphs';
 import { fonts } from './theme';
+import icons from '../../assets/fonts/material-icons.woff2';
 
 export interface WebFontFile {
   source: number;

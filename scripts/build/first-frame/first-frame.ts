@@ -3,16 +3,16 @@
 // faces that frame draws are declared and preloaded from the head, so its text waits for no
 // script.
 
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { build, type Plugin } from 'esbuild';
 
-import { EARLY_TAP_MARK, EARLY_TAPS_GLOBAL } from '../../../src/platform/early-taps-global';
 import type { MenuFace, MenuFrame } from './render-menu';
+import { EARLY_TAP_MARK, EARLY_TAPS_GLOBAL } from '../../../src/platform/early-taps-global';
 
 // The app's screens come in chunks the first frame never asks for: left out of the bundle.
 const dynamicImportsLeftOut: Plugin = {

@@ -1,8 +1,8 @@
 import LottieView from 'lottie-react-native';
 import { StyleSheet } from 'react-native';
 
-import { LOADING_SIZE as SIZE } from '../../theme/theme';
 import type { LoadingAnimationApi } from './types';
+import { LOADING_SIZE as SIZE } from '../../theme/theme';
 
 export function LoadingAnimation() {
   return (

@@ -1,9 +1,9 @@
 import { Asset } from 'expo-asset';
 import { StyleSheet } from 'react-native';
 
-import { FittedImage } from '../fitted-image/fitted-image';
-import { LOADING_SIZE as SIZE } from '../../theme/theme';
 import type { LoadingAnimationApi } from './types';
+import { LOADING_SIZE as SIZE } from '../../theme/theme';
+import { FittedImage } from '../fitted-image/fitted-image';
 
 // loading.json as lottie-web draws it, frame by frame, in an SVG that the browser plays: no
 // player to fetch (`npm run artwork` re-makes it).

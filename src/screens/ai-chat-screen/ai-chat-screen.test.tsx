@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { isLoading, shownRecords } from '../../../testing/app/conversation-view';
+import { calls, clientsMade, resetFakeClient } from '../../../testing/app/fake-generation-client';
+import { goBack, openFromMenu } from '../../../testing/app/render-app';
 import { copyText } from '../../platform/clipboard';
-import { isLoading, shownRecords } from '../../testing/conversation-view';
-import { calls, clientsMade, resetFakeClient } from '../../testing/fake-generation-client';
-import { goBack, openFromMenu } from '../../testing/render-app';
 
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 

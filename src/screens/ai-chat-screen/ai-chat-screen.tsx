@@ -1,11 +1,11 @@
+import { aiChatPage } from './ai-chat-page';
+import { CopyButton } from './copy-button';
 import { chatStep, initialChatState, type ChatState } from '../../chat/chat-step';
 import type { MessageRecord } from '../../chat/message-record';
 import { useChat } from '../../chat/use-chat';
 import { ChatFrame } from '../../components/chat-frame';
 import { ChatLayout } from '../../components/chat-layout';
 import { SendButton } from '../../components/send-button';
-import { CopyButton } from './copy-button';
-import { aiChatPage } from './ai-chat-page';
 import { screenTexts } from '../screen-texts';
 
 type AIChatScreenState = ChatState<MessageRecord>;

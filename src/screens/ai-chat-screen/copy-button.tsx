@@ -1,7 +1,7 @@
-import { copyText } from '../../platform/clipboard';
-import { colors } from '../../theme/theme';
 import { Icon } from '../../components/icon';
 import { IconButton } from '../../components/icon-button';
+import { copyText } from '../../platform/clipboard';
+import { colors } from '../../theme/theme';
 
 /** Puts the given text on the clipboard; nothing on screen changes. */
 export function CopyButton({ value }: { value: string }) {

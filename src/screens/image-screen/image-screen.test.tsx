@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AnimatedContainer } from 'react-native-toast-message/lib/src/components/AnimatedContainer';
 
+import { drawnFile, isLoading, shownImageRecords } from '../../../testing/app/conversation-view';
+import { calls, resetFakeClient } from '../../../testing/app/fake-generation-client';
+import { goBack, openFromMenu } from '../../../testing/app/render-app';
+import { settle } from '../../../testing/app/settle';
 import { pickImage } from '../../platform/picker';
-import { drawnFile, isLoading, shownImageRecords } from '../../testing/conversation-view';
-import { calls, resetFakeClient } from '../../testing/fake-generation-client';
-import { goBack, openFromMenu } from '../../testing/render-app';
-import { settle } from '../../testing/settle';
 
 jest.mock('../../platform/picker', () => ({ pickImage: jest.fn() }));
 

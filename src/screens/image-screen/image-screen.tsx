@@ -1,3 +1,5 @@
+import { imagePage } from './image-page';
+import { ProportionalImage } from './proportional-image';
 import { chatStep, initialChatState, type ChatAction, type ChatState } from '../../chat/chat-step';
 import type { ImageRecord } from '../../chat/message-record';
 import { useChat } from '../../chat/use-chat';
@@ -9,8 +11,6 @@ import { SendButton } from '../../components/send-button';
 import { showNotice } from '../../notice/show-notice';
 import { pickImage } from '../../platform/picker';
 import { colors } from '../../theme/theme';
-import { ProportionalImage } from './proportional-image';
-import { imagePage } from './image-page';
 import { screenTexts } from '../screen-texts';
 
 interface ImageScreenState extends ChatState<ImageRecord> {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { calls, clientsMade, resetFakeClient } from '../../testing/fake-generation-client';
-import { currentPage, goBack, openFromMenu } from '../../testing/render-app';
+import { calls, clientsMade, resetFakeClient } from '../../../testing/app/fake-generation-client';
+import { currentPage, goBack, openFromMenu } from '../../../testing/app/render-app';
 
 beforeEach(resetFakeClient);
 

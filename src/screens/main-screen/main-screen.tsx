@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MenuCard } from './menu-card';
 import { Background } from '../../components/background';
 import { DividerBar } from '../../components/divider-bar';
 import { Gap } from '../../components/gap';
@@ -8,7 +9,6 @@ import { Icon } from '../../components/icon';
 import { IconButton } from '../../components/icon-button';
 import { ScreenColumn } from '../../components/screen-column';
 import { ScreenHeading } from '../../components/screen-heading';
-import { MenuCard } from './menu-card';
 import type { PageNavigation } from '../../navigation/routes';
 import { colors, gradients, text } from '../../theme/theme';
 import { screenTexts } from '../screen-texts';

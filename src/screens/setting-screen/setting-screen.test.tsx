@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { routeRejectionsToApp } from '../../../testing/app/hermes-rejections';
+import { goBack, openFromMenu } from '../../../testing/app/render-app';
 import { linkLauncher } from '../../platform/links';
-import { routeRejectionsToApp } from '../../testing/hermes-rejections';
-import { goBack, openFromMenu } from '../../testing/render-app';
 
 jest.mock('../../platform/links', () => ({
   linkLauncher: { canOpen: jest.fn(), open: jest.fn() },

@@ -1,9 +1,9 @@
-import { Gap } from '../../components/gap';
-import { settings } from '../../config/settings';
-import { linkLauncher } from '../../platform/links';
 import { LinkEntry } from './link-entry';
 import { encodeQueryParameters, mailtoLink } from './mailto-link';
 import { SettingFrame } from './setting-frame';
+import { Gap } from '../../components/gap';
+import { settings } from '../../config/settings';
+import { linkLauncher } from '../../platform/links';
 import { screenTexts } from '../screen-texts';
 
 const FEEDBACK_SUBJECT = screenTexts.settings.feedbackSubject;

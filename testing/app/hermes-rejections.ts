@@ -2,7 +2,7 @@
 // Hermes' tracker does on a phone.
 import { runInThisContext } from 'vm';
 
-import { logUnhandledRejections } from '../platform/unhandled-rejections';
+import { logUnhandledRejections } from '../../src/platform/unhandled-rejections';
 
 type Listener = (reason: unknown) => void;
 

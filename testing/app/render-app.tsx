@@ -1,10 +1,10 @@
 // Renders the whole app as a person meets it, for tests that move between screens.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { MyApp } from '../app/my-app';
-import { navigationRef } from '../navigation/page-container';
-import { ClientFactoryProvider } from '../chat/client-factory';
 import { fakeClientFactory } from './fake-generation-client';
+import { MyApp } from '../../src/app/my-app';
+import { ClientFactoryProvider } from '../../src/chat/client-factory';
+import { navigationRef } from '../../src/navigation/page-container';
 
 jest.mock(
   'react-native-safe-area-context',

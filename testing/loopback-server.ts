@@ -1,14 +1,56 @@
-// Loopback servers and helpers shared by the client's tests.
-import { once } from 'node:events';
+// Loopback servers for tests and benchmarks: any Node server listened on 127.0.0.1 (a free port
+// unless one is asked for), and closed with every connection it still holds.
 import http from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server, Socket } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
 import { generate } from 'selfsigned';
 
-import { GenerationClient, type GenerationClientOptions } from '../service/generation-client';
-import { CANARY_KEY } from '../../testing/canary';
+export interface LoopbackServer {
+  /** `scheme://127.0.0.1:port`. */
+  origin: string;
+  port: number;
+  /** Connections open now. */
+  sockets: ReadonlySet<Socket>;
+  close(): Promise<void>;
+}
+
+export interface LoopbackOptions {
+  port?: number;
+  scheme?: 'http' | 'https';
+}
+
+/** Listens on loopback; rejects when the port is taken. */
+export async function listenOnLoopback(
+  server: Server,
+  options: LoopbackOptions = {},
+): Promise<LoopbackServer> {
+  const sockets = new Set<Socket>();
+  // A TLS server's plain sockets come as 'connection', its encrypted ones as 'secureConnection'.
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `${options.scheme ?? 'http'}://127.0.0.1:${port}`,
+    port,
+    sockets,
+    close: async () => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const socket of sockets) socket.destroy();
+      await closed;
+    },
+  };
+}
 
 export interface Received {
   method: string;
@@ -25,13 +67,16 @@ export type Handler = (
   raw: http.IncomingMessage,
 ) => void | Promise<void>;
 
-export interface TestServer {
-  origin: string;
+export interface TestServer extends LoopbackServer {
   received: Received[];
-  close(): Promise<void>;
 }
 
-async function listen(server: http.Server, scheme: string, handler: Handler): Promise<TestServer> {
+/** Each request is read whole and recorded before `handler` answers it. */
+async function recording(
+  server: http.Server,
+  handler: Handler,
+  options: LoopbackOptions,
+): Promise<TestServer> {
   const received: Received[] = [];
   server.on('request', (raw: http.IncomingMessage, response: http.ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -49,21 +94,11 @@ async function listen(server: http.Server, scheme: string, handler: Handler): Pr
       void handler(request, response, raw);
     });
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `${scheme}://127.0.0.1:${port}`,
-    received,
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
+  return { ...(await listenOnLoopback(server, options)), received };
 }
 
-export function startHttp(handler: Handler): Promise<TestServer> {
-  return listen(http.createServer(), 'http', handler);
+export function startHttp(handler: Handler, options: { port?: number } = {}): Promise<TestServer> {
+  return recording(http.createServer(), handler, { ...options, scheme: 'http' });
 }
 
 export interface Certificate {
@@ -81,7 +116,7 @@ export async function makeCertificate(): Promise<Certificate> {
 }
 
 export function startHttps(certificate: Certificate, handler: Handler): Promise<TestServer> {
-  return listen(https.createServer(certificate), 'https', handler);
+  return recording(https.createServer(certificate), handler, { scheme: 'https' });
 }
 
 /** Node's fetch with a dispatcher that trusts `ca`: Node bundles undici but does not export it. */
@@ -95,45 +130,3 @@ export async function fetchTrusting(ca: string): Promise<typeof fetch> {
   const dispatcher = new Agent({ connect: { ca } });
   return (input, init) => fetch(input, { ...init, dispatcher } as RequestInit);
 }
-
-export interface Harness {
-  client: GenerationClient;
-  log: string[];
-}
-
-/** A client with the canary key whose log lines are kept. */
-export function makeClient(options: GenerationClientOptions = {}): Harness {
-  const log: string[] = [];
-  const client = new GenerationClient(CANARY_KEY, { log: (line) => log.push(line), ...options });
-  return { client, log };
-}
-
-/** The rejection's message; fails the test when the call resolves instead. */
-export async function failureOf(call: Promise<string>): Promise<string> {
-  let answer: string;
-  try {
-    answer = await call;
-  } catch (error) {
-    if (!(error instanceof Error)) throw new Error(`rejected with a non-Error: ${String(error)}`);
-    return error.message;
-  }
-  throw new Error(`expected a failure, got the answer ${JSON.stringify(answer)}`);
-}
-
-export function reply(
-  response: http.ServerResponse,
-  status: number,
-  body: string | Buffer,
-  contentType?: string,
-): void {
-  if (contentType !== undefined) response.setHeader('content-type', contentType);
-  response.writeHead(status);
-  response.end(body);
-}
-
-export const JSON_UTF8 = 'application/json; charset=UTF-8';
-
-export const answerBody = (text: string) =>
-  JSON.stringify({
-    candidates: [{ content: { parts: [{ text }], role: 'model' }, finishReason: 'STOP' }],
-  });

@@ -1,9 +1,22 @@
-// Which files of a git work tree contain a string: the tracked ones and the untracked ones that
-// are not ignored, that is everything a commit could take in. Binary files are read as bytes.
+// Which files contain a string, read as bytes (bundles, maps, pictures alike): those of a build
+// folder, or those of a git work tree a commit could take in.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+export async function buildFilesHolding(dir: string, needle: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  const containing = await Promise.all(
+    files.map(async (file) => ((await readFile(file)).includes(needle) ? file : undefined)),
+  );
+  return containing.filter((file) => file !== undefined).map((file) => path.relative(dir, file));
+}
+
+/** The tracked files and the untracked ones that are not ignored. */
 export function filesHolding(root: string, needle: string): string[] {
   const listing = execFileSync('git', ['ls-files', '-z', '-co', '--exclude-standard'], {
     cwd: root,

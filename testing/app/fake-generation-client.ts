@@ -1,7 +1,7 @@
 // Stands in for the generation client in screen tests: every call waits until the test
 // settles it, so tests can keep several requests in flight and finish them in any order.
-import type { ChatClient } from '../chat/client-factory';
 import { settle } from './settle';
+import type { ChatClient } from '../../src/chat/client-factory';
 
 export interface PendingCall {
   prompt: string;

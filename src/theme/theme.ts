@@ -1,7 +1,8 @@
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 // The Material palette. JSON, so that app.config.ts (which expo transpiles alone) can read it too.
 import colors from './palette.json';
+import { faceLine } from './face-line';
 
 export { colors };
 
@@ -30,12 +31,6 @@ export const fonts = {
   semiBold: 'Poppins_600SemiBold',
   bold: 'Poppins_700Bold',
 } as const;
-
-// A browser lays a text out in a fallback face until its own has come, and its lines are then as
-// tall as the fallback's: the menu's text sets Poppins's own line (1.5 em) so that nothing moves
-// when the face arrives. The phones draw with the face from the start.
-const faceLine = (fontSize: number) =>
-  Platform.OS === 'web' ? { lineHeight: fontSize * 1.5 } : {};
 
 export const text = {
   heading: { color: colors.white, fontSize: 28, fontFamily: fonts.semiBold, ...faceLine(28) },

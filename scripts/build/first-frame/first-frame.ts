@@ -11,7 +11,11 @@ import { promisify } from 'node:util';
 
 import { build, type Plugin } from 'esbuild';
 
-import { EARLY_TAP_MARK, EARLY_TAPS_GLOBAL } from '../../../src/platform/early-taps-global';
+import {
+  EARLY_TAP_MARK,
+  EARLY_TAPS_GLOBAL,
+  MODIFIER_KEYS,
+} from '../../../src/platform/early-taps-global';
 import type { MenuFace, MenuFrame } from './render-menu';
 
 // The app's screens come in chunks the first frame never asks for: left out of the bundle.
@@ -112,6 +116,9 @@ function takeOverScript(families: string[], scripts: string[]): string {
     `if(t.length===1){b.setAttribute("${EARLY_TAP_MARK}",b.offsetWidth>2*b.offsetHeight?"card":"round");b.setAttribute("aria-busy","true")}`,
     '};',
     'document.addEventListener("click",t.hold,true);',
+    // The kind of input last used, for the app's focus ring once it owns the menu.
+    `document.addEventListener("keydown",function(e){if(!/^(${MODIFIER_KEYS.join('|')})$/.test(e.key))t.input="keyboard"},true);`,
+    'document.addEventListener("pointerdown",function(){t.input="pointer"},true);',
     // After the frame that paints the text: a task queued from that frame's callback.
     'var p=function(){requestAnimationFrame(function(){setTimeout(g)})};',
     `Promise.all([${faces.join(',')}].map(function(f){return document.fonts.load(f)})).then(p,p);`,

@@ -91,15 +91,16 @@ const FACES_FIRST_MS = 100;
  * (Enter and Space on a focused button click it too). At any other address the app draws afresh.
  *
  * It also starts the app's scripts: at once at any other address, and at the menu's once the
- * frame has been painted in its faces or FACES_FIRST_MS after, whichever comes first. On a slow
- * line the faces then have the line to themselves for their first bytes and the code waits for
- * no round trip of theirs. On a fast one the text is painted before the code is asked for:
- * page-speed tools that simulate a slow line count every request that ended before the largest
- * paint as holding that paint back (the entry's evaluation is too short a task for them to see
- * that it came after), but not one that started after it.
+ * browser reports the frame's largest paint (shown, so in its faces) or FACES_FIRST_MS after,
+ * whichever comes first (a browser that reports no such paint: the latter). On a slow line the
+ * faces then have the line to themselves for their first bytes and the code waits for no round
+ * trip of theirs. On a fast one the text is shown before the code is asked for: page-speed tools
+ * that simulate a slow line count every request that ended before the largest paint as holding
+ * that paint back (the entry's evaluation is too short a task for them to see that it came
+ * after), but not one that started after it. The paint is reported once shown, which on a busy
+ * machine can be several frames after the frame's own callbacks.
  */
-function takeOverScript(families: string[], scripts: string[]): string {
-  const faces = families.map((family) => `'1em ${JSON.stringify(family)}'`);
+function takeOverScript(scripts: string[]): string {
   return [
     `var s=${JSON.stringify(scripts)},g=function(){`,
     'if(!s)return;',
@@ -119,9 +120,9 @@ function takeOverScript(families: string[], scripts: string[]): string {
     // The kind of input last used, for the app's focus ring once it owns the menu.
     `document.addEventListener("keydown",function(e){if(!/^(${MODIFIER_KEYS.join('|')})$/.test(e.key))t.input="keyboard"},true);`,
     'document.addEventListener("pointerdown",function(){t.input="pointer"},true);',
-    // After the frame that paints the text: a task queued from that frame's callback.
-    'var p=function(){requestAnimationFrame(function(){setTimeout(g)})};',
-    `Promise.all([${faces.join(',')}].map(function(f){return document.fonts.load(f)})).then(p,p);`,
+    'var o=window.PerformanceObserver;',
+    'if(o&&(o.supportedEntryTypes||[]).indexOf("largest-contentful-paint")>=0)',
+    'new o(function(){setTimeout(g)}).observe({type:"largest-contentful-paint",buffered:true});',
     `setTimeout(g,${FACES_FIRST_MS})`,
     '}else{document.getElementById("root").textContent="";g()}',
   ].join('');
@@ -168,10 +169,7 @@ export function withFirstFrame(page: string, frame: MenuFrame, urls: string[]): 
   ];
   const entryTags = [...page.matchAll(ENTRY_TAG)];
   const scripts = entryTags.map((tag) => tag[1]);
-  const takeOver = `<script>${takeOverScript(
-    frame.faces.map(({ family }) => family),
-    scripts,
-  )}</script>`;
+  const takeOver = `<script>${takeOverScript(scripts)}</script>`;
   const root = '<div id="root"></div>';
   if (!page.includes(root) || !page.includes('</head>') || scripts.length === 0) {
     throw new Error(

@@ -118,10 +118,11 @@ export async function run(): Promise<BenchResult[]> {
     };
     const score = row('Lighthouse mobile performance score', 'score', 'points');
     const fcp = row('Lighthouse first contentful paint', 'fcp', 'ms');
+    const lcp = row('Lighthouse largest contentful paint', 'lcp', 'ms');
     return [
       { ...score, goal: '≥ 95', met: score.ours >= 95 },
       { ...fcp, goal: '≤ 1.2 s', met: fcp.ours <= 1200 },
-      row('Lighthouse largest contentful paint', 'lcp', 'ms'),
+      { ...lcp, goal: '≤ the blank app', met: lcp.ours <= lcp.other },
       row('Lighthouse total blocking time', 'tbt', 'ms'),
       row('Lighthouse bytes transferred', 'bytes', 'B'),
     ];

@@ -10,6 +10,7 @@ import { webChunkContents } from './chunk-contents';
 import { alternate, median } from './stats';
 import type { BenchResult } from './types';
 import { bundleFiles, getBuilds, WEB_BUILD_ENV } from './web-builds';
+import { FIRST_FRAME_MARK, startedScripts } from '../scripts/build/first-frame/first-frame';
 import { serveStatic } from '../scripts/servers/serve-static';
 import { launchBrowser } from '../testing/chromium';
 import { onPhoneLine } from '../testing/phone-line';
@@ -23,10 +24,15 @@ function gzipBytes(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
 }
 
-/** The scripts index.html loads itself; chunks fetched later by import() are not among them. */
+/**
+ * The scripts index.html loads itself (as tags, or started by its first frame's script); chunks
+ * fetched later by import() are not among them.
+ */
 function startScripts(out: string): string[] {
   const html = readFileSync(path.join(out, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const files = html.includes(FIRST_FRAME_MARK)
+    ? startedScripts(html).map((src) => src.replace(/^\//, ''))
+    : [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
   if (files.length === 0) throw new Error(`no script in ${path.join(out, 'index.html')}`);
   return files.map((file) => path.join(out, file));
 }

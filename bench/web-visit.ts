@@ -1,6 +1,7 @@
 // The web app's start as a phone on a slow line meets it, against a blank Expo app built from the
 // same node_modules: when the menu's heading is painted in its own font (the blank app: its first
-// text), a second visit against the first, and the main thread's blocking time at 4× CPU.
+// text) and when the app has taken it over, a second visit against the first, and the main
+// thread's blocking time at 4× CPU.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { BLANK_APP_TEXT } from './blank-app';
@@ -79,6 +80,29 @@ async function coldVisit(browser: Browser, side: Side): Promise<number> {
   });
 }
 
+/**
+ * The same visit, until the text is React's (ours: the app has taken the drawn menu over, so a
+ * tap is answered by the app itself; the blank app: its first text).
+ */
+async function ownedVisit(browser: Browser, side: Side): Promise<number> {
+  return inContext(browser, async (context) => {
+    const page = await context.newPage();
+    await session(page, { line: true, cache: false });
+    await page.goto(side.url, { waitUntil: 'commit' });
+    // A function, not a string: the page's policy refuses to evaluate strings.
+    const handle = await page.waitForFunction(
+      (text) =>
+        [...document.querySelectorAll('body *')].some(
+          (el) =>
+            el.textContent === text && Object.keys(el).some((key) => key.startsWith('__react')),
+        ) && performance.now(),
+      side.text,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  });
+}
+
 /** A first visit on the line (the cache filling), then a second one in a new tab: the second. */
 async function warmVisit(browser: Browser, side: Side): Promise<number> {
   return inContext(browser, async (context) => {
@@ -144,6 +168,7 @@ export async function run(): Promise<BenchResult[]> {
   };
   try {
     const cold = await medians(browser, sides, coldVisit);
+    const owned = await medians(browser, sides, ownedVisit);
     const warm = await medians(browser, sides, warmVisit);
     const blocking = await medians(browser, sides, blockingTime);
     const row = (name: string, o: number, other: number, otherName: string, unit: string) => ({
@@ -166,6 +191,13 @@ export async function run(): Promise<BenchResult[]> {
         goal: '≤ 0.8×',
         met: cold.ours / cold.blank <= 0.8,
       },
+      row(
+        'the app owns the menu, same line (blank: its first text)',
+        owned.ours,
+        owned.blank,
+        'blank Expo app',
+        'ms',
+      ),
       {
         ...row(
           'second visit, same line, warm cache',

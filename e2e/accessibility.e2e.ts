@@ -392,6 +392,28 @@ describe('the keyboard', () => {
     expect(outline).toBe(ring);
   });
 
+  test('keys pressed on the drawn menu before the code came show the ring where focus goes', async () => {
+    const entry = gate();
+    const { page } = await openApp(world.browser, world.site, {
+      waitUntil: 'commit',
+      beforeOpen: (p) =>
+        p.route('**/_expo/static/js/web/index-*.js', async (route) => {
+          await entry.released;
+          await route.continue();
+        }),
+    });
+    await seen(page.getByRole('button', { name: 'Settings' }));
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    entry.release();
+    expect(await pollUntil(focusedName(page), (f) => f === 'H1 Setting')).toBe('H1 Setting');
+    const outline = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return `${style.outlineColor} ${style.outlineStyle} ${style.outlineWidth}`;
+    });
+    expect(outline).toBe('rgb(255, 255, 255) solid 2px');
+  });
+
   test.each<[string, () => Promise<AppPage>, (page: Page) => Locator]>([
     ['the gear', openMenu, (page) => page.getByRole('button', { name: 'Settings' })],
     ['a menu card', openMenu, (page) => page.getByRole('button', { name: 'AI Image' })],

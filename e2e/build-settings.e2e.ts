@@ -136,12 +136,15 @@ async function scriptNames(dir: string): Promise<string[]> {
 }
 
 /** The entry script the page runs, by file name. */
-const entryOf = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.scripts)
-      .map((script) => script.src.split('/').pop() ?? '')
-      .find((name) => /^index-[0-9a-f]+\.js$/.test(name)),
-  );
+// The page's own script adds the entry's tag once the menu is painted (at 100 ms at the latest).
+const entryOf = async (page: Page) =>
+  (
+    await page.waitForFunction(() =>
+      Array.from(document.scripts)
+        .map((script) => script.src.split('/').pop() ?? '')
+        .find((name) => /^index-[0-9a-f]+\.js$/.test(name)),
+    )
+  ).jsonValue();
 
 const newBuildWaits = (page: Page) =>
   page.waitForFunction(

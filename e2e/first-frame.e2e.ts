@@ -14,6 +14,7 @@ import {
   startBrowserAndSite,
 } from './harness';
 import { PAGE_LIST } from './pages';
+import { startedScripts } from '../scripts/build/first-frame/first-frame';
 import palette from '../src/theme/palette.json';
 
 const world = startBrowserAndSite();
@@ -192,7 +193,9 @@ const OUTLINE = `(root) => [...root.querySelectorAll('*')].map((el) => [
 test('the frame in the HTML is the very one the app draws for itself', async () => {
   const html = await (await fetch(world.site.url)).text();
   const frame = html.slice(html.indexOf('<div id="root"'), html.indexOf('</script>') + 9);
-  // The page without its frame: the app draws the menu afresh (and keeps it: no stack comes).
+  // The page without its frame: the app draws the menu afresh (and keeps it: no stack comes). The
+  // frame's script also started the app's: a plain tag starts them here.
+  const tags = startedScripts(html).map((src) => `<script src="${src}"></script>`);
   const app = await openApp(world.browser, world.site, {
     waitUntil: 'commit',
     beforeOpen: (page) =>
@@ -200,7 +203,7 @@ test('the frame in the HTML is the very one the app draws for itself', async () 
         page.route(world.site.url + '/', (route) =>
           route.fulfill({
             contentType: 'text/html',
-            body: html.replace(frame, '<div id="root"></div>'),
+            body: html.replace(frame, `<div id="root"></div>${tags.join('')}`),
           }),
         ),
         page.route(LATER_PARTS_CHUNK, () => undefined),
@@ -234,3 +237,68 @@ describe.each(PAGE_LIST.map(({ path, heading }) => [path, heading]))(
     });
   },
 );
+
+// At the menu's address the code is asked for once the heading has been painted in its face, and
+// no later than a moment after the faces were asked for when they are slow.
+describe('the app script at the menu', () => {
+  // A function returning a promise, not an async one: babel would add helpers the page lacks.
+  const timings = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<Record<'document' | 'entryStart' | 'entryEnd' | 'faceEnd' | 'painted', number>>(
+          (resolve) => {
+            const resource = (part: string) =>
+              performance.getEntriesByType('resource').find((e) => e.name.includes(part)) as
+                PerformanceResourceTiming | undefined;
+            new PerformanceObserver((list, observer) => {
+              const paint = list
+                .getEntries()
+                .find(
+                  (e) => (e as LargestContentfulPaint).element?.textContent === 'Welcom to AI Chat',
+                ) as LargestContentfulPaint | undefined;
+              observer.disconnect();
+              resolve({
+                document: (
+                  performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+                ).responseEnd,
+                entryStart: resource('/index-')?.startTime ?? -1,
+                entryEnd: resource('/index-')?.responseEnd ?? -1,
+                faceEnd: resource('poppins-latin-600-normal')?.responseEnd ?? -1,
+                painted: paint ? paint.renderTime || paint.startTime : -1,
+              });
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+          },
+        ),
+    );
+
+  test('is fetched after the heading is painted when the face comes at once', async () => {
+    const { page } = await openApp(world.browser, world.site);
+    await appOwnsMenu(page);
+    const t = await timings(page);
+    expect(t.painted).toBeGreaterThan(0);
+    expect(t.entryStart).toBeGreaterThan(t.faceEnd);
+    expect(t.entryEnd).toBeGreaterThan(t.painted);
+  });
+
+  test('does not wait for a slow face: the app owns the menu before the face comes', async () => {
+    const face = gate();
+    const app = await openApp(world.browser, world.site, {
+      waitUntil: 'commit',
+      beforeOpen: (page) =>
+        page.route('**/poppins-latin-600-normal.*.woff2', async (route) => {
+          await face.released;
+          await route.continue();
+        }),
+    });
+    const { page } = app;
+    await appOwnsMenu(page);
+    face.release();
+    await seen(readable(page, MENU_HEADING));
+    const t = await timings(page);
+    // Asked for 100 ms after the page came, with room for a busy machine's timers.
+    expect(t.entryStart).toBeGreaterThan(t.document);
+    expect(t.entryStart - t.document).toBeLessThan(1_000);
+    expect(t.faceEnd).toBeGreaterThan(t.entryStart);
+    expect(app.console.filter((line) => /^(error|warning):/.test(line))).toEqual([]);
+  });
+});

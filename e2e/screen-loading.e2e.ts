@@ -81,8 +81,10 @@ describe.each([
     // Tapped as soon as the menu shows: the chunk is asked for, and delayed.
     if (tap) await (await seen(page.getByRole('button', { name: tap, exact: true }))).click();
 
+    // A tap before the app owns the menu is handed on once it does; until then the card's own
+    // label would pass for the page's title.
+    await page.waitForURL((url) => url.pathname === path);
     await seen(readable(page, title));
-    expect(new URL(page.url()).pathname).toBe(path);
     expect(await backgroundInMiddle(page)).toBe(true);
     expect(chunkAsked).toBe(true);
     const filled = pageContent(page, info);

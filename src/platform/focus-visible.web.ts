@@ -1,3 +1,9 @@
+import {
+  EARLY_TAPS_GLOBAL,
+  MODIFIER_KEYS,
+  type EarlyTaps,
+  type InputKind,
+} from './early-taps-global';
 import type { FocusVisibleApi } from './types';
 
 /**
@@ -9,9 +15,12 @@ export function showsFocusRing(target: unknown): boolean {
 }
 
 // The last kind of input the person used. Focus the app moves itself follows it: Chromium's
-// :focus-visible also matches there when no input has come yet (a reload, then back).
-let lastInput: 'keyboard' | 'pointer' | null = null;
-const modifiers = new Set(['Alt', 'Control', 'Meta', 'Shift']);
+// :focus-visible also matches there when no input has come yet (a reload, then back). Keys
+// pressed on the menu drawn in the HTML, before this code came, count too.
+let lastInput: InputKind | null =
+  ((globalThis as Record<string, unknown>)[EARLY_TAPS_GLOBAL] as EarlyTaps | undefined)?.input ??
+  null;
+const modifiers = new Set(MODIFIER_KEYS);
 document.addEventListener(
   'keydown',
   (event) => {

@@ -12,7 +12,11 @@ import { promisify } from 'node:util';
 import { build, type Plugin } from 'esbuild';
 
 import type { MenuFace, MenuFrame } from './render-menu';
-import { EARLY_TAP_MARK, EARLY_TAPS_GLOBAL } from '../../../src/platform/early-taps-global';
+import {
+  EARLY_TAP_MARK,
+  EARLY_TAPS_GLOBAL,
+  MODIFIER_KEYS,
+} from '../../../src/platform/early-taps-global';
 
 // The app's screens come in chunks the first frame never asks for: left out of the bundle.
 const dynamicImportsLeftOut: Plugin = {
@@ -77,26 +81,62 @@ async function faceUrls(dir: string, faces: MenuFace[]): Promise<string[]> {
 
 export const FIRST_FRAME_MARK = 'data-first-frame';
 
+// How long the faces are asked for alone at the menu's address.
+const FACES_FIRST_MS = 100;
+
 /**
  * Run right after the root. At the menu's address it keeps the controls tapped on the frame
  * before the app owns it, for the app to hand the tap on (a drawn button does nothing by itself),
  * and marks the first one at once: its pressed look and a turning ring, until the app clicks it
  * (Enter and Space on a focused button click it too). At any other address the app draws afresh.
+ *
+ * It also starts the app's scripts: at once at any other address, and at the menu's once the
+ * browser reports the frame's largest paint (shown, so in its faces) or FACES_FIRST_MS after,
+ * whichever comes first (a browser that reports no such paint: the latter). On a slow line the
+ * faces then have the line to themselves for their first bytes and the code waits for no round
+ * trip of theirs. On a fast one the text is shown before the code is asked for: page-speed tools
+ * that simulate a slow line count every request that ended before the largest paint as holding
+ * that paint back (the entry's evaluation is too short a task for them to see that it came
+ * after), but not one that started after it. The paint is reported once shown, which on a busy
+ * machine can be several frames after the frame's own callbacks.
  */
-const TAKE_OVER_SCRIPT = [
-  'if(location.pathname.replace(/\\/+$/,"")===""){',
-  'window.__EXPO_ROUTER_HYDRATE__=true;',
-  `var t=window.${EARLY_TAPS_GLOBAL}=[],r=document.getElementById("root");`,
-  't.hold=function(e){',
-  'var b=e.target.closest&&e.target.closest("button,a,[role=button]");',
-  'if(!b||!r.contains(b))return;',
-  't.push(b);',
-  // A card gets its ring at its end, the round gear round itself.
-  `if(t.length===1){b.setAttribute("${EARLY_TAP_MARK}",b.offsetWidth>2*b.offsetHeight?"card":"round");b.setAttribute("aria-busy","true")}`,
-  '};',
-  'document.addEventListener("click",t.hold,true)',
-  '}else{document.getElementById("root").textContent=""}',
-].join('');
+function takeOverScript(scripts: string[]): string {
+  return [
+    `var s=${JSON.stringify(scripts)},g=function(){`,
+    'if(!s)return;',
+    's.forEach(function(u){var e=document.createElement("script");e.src=u;e.async=false;document.body.appendChild(e)});',
+    's=null};',
+    'if(location.pathname.replace(/\\/+$/,"")===""){',
+    'window.__EXPO_ROUTER_HYDRATE__=true;',
+    `var t=window.${EARLY_TAPS_GLOBAL}=[],r=document.getElementById("root");`,
+    't.hold=function(e){',
+    'var b=e.target.closest&&e.target.closest("button,a,[role=button]");',
+    'if(!b||!r.contains(b))return;',
+    't.push(b);',
+    // A card gets its ring at its end, the round gear round itself.
+    `if(t.length===1){b.setAttribute("${EARLY_TAP_MARK}",b.offsetWidth>2*b.offsetHeight?"card":"round");b.setAttribute("aria-busy","true")}`,
+    '};',
+    'document.addEventListener("click",t.hold,true);',
+    // The kind of input last used, for the app's focus ring once it owns the menu.
+    `document.addEventListener("keydown",function(e){if(!/^(${MODIFIER_KEYS.join('|')})$/.test(e.key))t.input="keyboard"},true);`,
+    'document.addEventListener("pointerdown",function(){t.input="pointer"},true);',
+    'var o=window.PerformanceObserver;',
+    'if(o&&(o.supportedEntryTypes||[]).indexOf("largest-contentful-paint")>=0)',
+    'new o(function(){setTimeout(g)}).observe({type:"largest-contentful-paint",buffered:true});',
+    `setTimeout(g,${FACES_FIRST_MS})`,
+    '}else{document.getElementById("root").textContent="";g()}',
+  ].join('');
+}
+
+/** The export's own script tags, which the script after the root replaces. */
+const ENTRY_TAG = /<script src="([^"]+)" defer><\/script>\s*/g;
+
+/** The scripts the page starts, in order, from its script after the root. */
+export function startedScripts(page: string): string[] {
+  const list = /<div id="root" [^>]*>[\s\S]*?<script>var s=(\[[^\]]*\])/.exec(page)?.[1];
+  if (!list) throw new Error('the page has no first frame that starts its scripts');
+  return JSON.parse(list) as string[];
+}
 
 // The app's pressed look (menu-card.tsx), kept, and a ring drawn over the control: pseudo-elements
 // only, so the markup the app takes over stays as it drew it.
@@ -112,7 +152,7 @@ const EARLY_TAP_STYLE = [
 /**
  * The page's head gains the faces (preloaded, declared with the browser holding their text until
  * they come), the look of an early tap and the frame's style sheet; its root gains the frame and
- * the script that keeps it only at the menu's address.
+ * the script that keeps it only at the menu's address and starts the app's scripts.
  */
 export function withFirstFrame(page: string, frame: MenuFrame, urls: string[]): string {
   const preloads = urls.map(
@@ -127,12 +167,17 @@ export function withFirstFrame(page: string, frame: MenuFrame, urls: string[]): 
     `<style id="first-frame-faces">${faceRules.join('')}</style>`,
     `<style id="early-tap">${EARLY_TAP_STYLE}</style>`,
   ];
-  const takeOver = `<script>${TAKE_OVER_SCRIPT}</script>`;
+  const entryTags = [...page.matchAll(ENTRY_TAG)];
+  const scripts = entryTags.map((tag) => tag[1]);
+  const takeOver = `<script>${takeOverScript(scripts)}</script>`;
   const root = '<div id="root"></div>';
-  if (!page.includes(root) || !page.includes('</head>')) {
-    throw new Error('index.html has no empty root element or no head to draw the menu into');
+  if (!page.includes(root) || !page.includes('</head>') || scripts.length === 0) {
+    throw new Error(
+      'index.html has no empty root element, no head to draw the menu into or no script',
+    );
   }
-  return page
+  return entryTags
+    .reduce((html, [tag]) => html.replace(tag, ''), page)
     .replace('</head>', `${head.join('\n')}\n${frame.styleElement}\n</head>`)
     .replace(root, `<div id="root" ${FIRST_FRAME_MARK}>${frame.html}</div>${takeOver}`);
 }

@@ -16,7 +16,7 @@ import type { GatewaySettings } from './gateway-settings';
 import { clientAddressReader } from './limits/client-address-reader';
 import { reservationLifeMs } from './limits/limit-settings';
 import { memoryLimits } from './limits/memory-limits';
-import { redisLimits } from './limits/redis-limits';
+import { redisLimits, type RedisTimes } from './limits/redis-limits';
 import { nodeUpstream } from './upstream/node-upstream';
 import { gatewayMetrics } from './observe/gateway-metrics';
 import { parserRefusals } from './parser-refusals';
@@ -54,6 +54,8 @@ export interface StartGatewayOptions {
   keepAliveMs?: number;
   /** For tests: the descriptor limit the connection cap is taken from. */
   descriptors?: number;
+  /** For tests: Redis' time limits, shorter than an operator's. */
+  redisTimes?: Partial<RedisTimes>;
 }
 
 // Unref'd: a wait that the race has passed must not keep the process running.
@@ -68,6 +70,7 @@ export async function startGateway(
     requestTimeoutMs,
     keepAliveMs = KEEP_ALIVE_MS,
     descriptors = descriptorLimit(),
+    redisTimes,
   }: StartGatewayOptions,
 ): Promise<GatewayServer> {
   const { redisUrl, clientAddressHeader } = settings.limits;
@@ -77,6 +80,7 @@ export async function startGateway(
         settings.limits,
         log,
         reservationLifeMs(settings.upstreamTimeoutMs),
+        redisTimes,
       )
     : memoryLimits(settings.limits);
   const parser = parserRefusals(log);

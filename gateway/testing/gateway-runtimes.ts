@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import { Miniflare } from 'miniflare';
 
 import { readGatewaySettings } from '../gateway-settings';
+import type { RedisTimes } from '../limits/redis-limits';
 import { startGateway } from '../start-gateway';
 import type { RequestToSend } from './send-request';
 import type { TimeLimits } from './time-limits';
@@ -31,6 +32,8 @@ export interface StartOptions {
   clock?: () => number;
   /** Time limits shorter than the environment's whole seconds allow. */
   times?: TimeLimits;
+  /** Node: Redis' time limits. */
+  redisTimes?: Partial<RedisTimes>;
 }
 
 export interface GatewayRuntime {
@@ -61,7 +64,7 @@ function running(url: string, lines: string[], close: () => Promise<void>): Runn
 
 export const nodeRuntime: GatewayRuntime = {
   name: 'Node',
-  async start(env, { clock, times } = {}) {
+  async start(env, { clock, times, redisTimes } = {}) {
     const lines: string[] = [];
     const server = await startGateway(
       { ...readGatewaySettings(env), ...times },
@@ -69,6 +72,7 @@ export const nodeRuntime: GatewayRuntime = {
         port: 0,
         log: (line) => lines.push(line),
         clock,
+        redisTimes,
       },
     );
     return running(server.url, lines, () => server.close());

@@ -289,7 +289,7 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
   }
 
   test.each(probes)(
-    '$name: answered within 300 ms from 1.2 s on, the silence logged once, Redis back once it answers',
+    '$name: answered within 300 ms from 600 ms on, the silence logged once, Redis back once it answers',
     async ({ budget, ask, answer, first: seenFirst }) => {
       const gateway = await start(
         { GATEWAY_RATE_PER_MINUTE: '1000', GATEWAY_DAILY_TOKENS: budget },
@@ -302,7 +302,7 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
       const first = await timed(Array.from({ length: 20 }, () => ask(gateway)));
       for (const seen of first.answers) expect(seenFirst).toContain(seen);
       expect(first.ms).toBeLessThan(1_000);
-      await new Promise((resolve) => setTimeout(resolve, paused + 1_200 - Date.now()));
+      await new Promise((resolve) => setTimeout(resolve, paused + 600 - Date.now()));
       for (let round = 0; round < 3; round++) {
         const later = await timed(Array.from({ length: 20 }, () => ask(gateway)));
         expect(later.answers).toEqual(Array(20).fill(answer));

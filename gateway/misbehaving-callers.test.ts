@@ -8,6 +8,7 @@ import { makeCanaryKey } from '../testing/canary';
 import {
   nodeRuntime,
   workerdRuntime,
+  type EnvironmentVariables,
   type GatewayRuntime,
   type RunningGateway,
 } from './testing/gateway-runtimes';
@@ -25,6 +26,8 @@ jest.setTimeout(60_000);
 const OWNER_KEY = makeCanaryKey();
 const TOKEN = `app-${makeCanaryKey()}`;
 const CAP = 2;
+// A body that brings no byte for this long is answered 408.
+const IDLE_MS = 200;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -50,15 +53,18 @@ function trickle(sent: number, everyMs: number, stop: boolean) {
 describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
   'the gateway on $name',
   (runtime) => {
-    const gateways = gatewaysOnStandin(runtime, {
+    const onStandin = gatewaysOnStandin(runtime, {
       GATEWAY_SERVICE_KEY: OWNER_KEY,
       GATEWAY_APP_TOKENS: TOKEN,
       GATEWAY_RATE_PER_MINUTE: '1000',
       GATEWAY_MAX_IN_FLIGHT: String(CAP),
-      GATEWAY_BODY_IDLE_S: '1',
-      // Bytes a second: the test's tricklers send 10 or 2.5.
-      GATEWAY_BODY_MIN_RATE: '5',
+      // Bytes a second: the test's tricklers send 50 or 12.5.
+      GATEWAY_BODY_MIN_RATE: '25',
     });
+    const gateways = {
+      start: (settings?: EnvironmentVariables) =>
+        onStandin.start(settings, { times: { bodyIdleMs: IDLE_MS } }),
+    };
     afterAll(() => runtime.dispose());
 
     /** Without a declared length, the body goes chunked. */
@@ -84,13 +90,13 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
     // Each: what the caller sends, the status it gets, the log's reason, whether chunked.
     test.each<[string, number, string | undefined, (request: http.ClientRequest) => void, boolean]>(
       [
-        ['no byte of its body', 408, 'body-idle', trickle(0, 50, true), false],
-        ['half a chunked body, then nothing', 408, 'body-idle', trickle(20, 20, true), true],
-        ['half its body, then nothing', 408, 'body-idle', trickle(20, 20, true), false],
-        // Three seconds in all, never a second without a byte.
-        ['its body a byte every 100 ms', 200, undefined, trickle(30, 100, false), false],
-        // Never a second without a byte either, but below the least rate from the second second.
-        ['its body a byte every 400 ms', 408, 'body-slow', trickle(30, 400, false), false],
+        ['no byte of its body', 408, 'body-idle', trickle(0, 10, true), false],
+        ['half a chunked body, then nothing', 408, 'body-idle', trickle(20, 4, true), true],
+        ['half its body, then nothing', 408, 'body-idle', trickle(20, 4, true), false],
+        // Three idle limits in all, never one without a byte.
+        ['its body a byte every 20 ms', 200, undefined, trickle(30, 20, false), false],
+        // Never an idle limit without a byte either, but below the least rate from the second on.
+        ['its body a byte every 80 ms', 408, 'body-slow', trickle(30, 80, false), false],
       ],
     )('a caller that sends %s gets %i', async (_case, status, reason, write, chunked) => {
       const gateway = await gateways.start();
@@ -132,7 +138,7 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
     test("bodies that never come, from many addresses, spend none of the app's rate", async () => {
       const gateway = await gateways.start({ GATEWAY_TOKEN_RATE_PER_MINUTE: '5' });
       const stalled = stall(gateway.url, 12, 30);
-      await wait(300);
+      await wait(100);
       const answers: number[] = [];
       for (let i = 0; i < 3; i++) answers.push((await call(gateway.url, '127.0.0.40')).status);
       expect(answers).toEqual([200, 200, 200]);
@@ -144,7 +150,7 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
         GATEWAY_BODY_BYTES_IN_FLIGHT: String(3 * BODY.length),
       });
       const stalled = stall(gateway.url, 3, 50);
-      await wait(300);
+      await wait(100);
       const refused = await call(gateway.url, '127.0.0.60');
       expect(refused.status).toBe(503);
       expect(JSON.parse(refused.body.toString())).toEqual({
@@ -163,14 +169,14 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
     test('callers trickling their bodies from many addresses keep no caller out', async () => {
       const gateway = await gateways.start();
       const requests: http.ClientRequest[] = [];
-      const drip = trickle(BODY.length - 1, 200, true);
+      const drip = trickle(BODY.length - 1, 40, true);
       const tricklers = Array.from({ length: 4 * CAP }, (_, i) =>
         call(gateway.url, `127.0.0.${10 + (i % 3)}`, (request) => {
           requests.push(request);
           drip(request);
         }).catch(() => undefined),
       );
-      await wait(500);
+      await wait(100);
       const answers: number[] = [];
       for (let i = 0; i < 3; i++) answers.push((await call(gateway.url, '127.0.0.20')).status);
       expect(answers).toEqual([200, 200, 200]);
@@ -192,12 +198,14 @@ describe('the gateway on Node, to a caller that takes its answer slowly or never
     upstream = await startMisbehavingUpstream(
       misbehaviours.reply(200, { 'content-type': 'application/json' }, ANSWER),
     );
-    gateway = await nodeRuntime.start({
-      GATEWAY_SERVICE_KEY: OWNER_KEY,
-      GATEWAY_APP_TOKENS: TOKEN,
-      GATEWAY_UPSTREAM: upstream.url,
-      GATEWAY_SEND_TIMEOUT_S: '1',
-    });
+    gateway = await nodeRuntime.start(
+      {
+        GATEWAY_SERVICE_KEY: OWNER_KEY,
+        GATEWAY_APP_TOKENS: TOKEN,
+        GATEWAY_UPSTREAM: upstream.url,
+      },
+      { times: { sendTimeoutMs: 200 } },
+    );
   });
   afterAll(async () => {
     await gateway?.close();
@@ -246,8 +254,14 @@ describe('the gateway on Node, to a caller that takes its answer slowly or never
 
   test.each([
     // Each: when the caller starts reading, how fast, whether it gets the whole answer, the log's reason.
-    ['a caller that reads nothing for 3 s is cut', 3_000, 1 << 20, false, 'send-timeout'],
-    ['a caller that reads 5 MB/s, never idle for 1 s, gets it all', 0, 512 * 1024, true, undefined],
+    ['a caller that reads nothing for 600 ms is cut', 600, 1 << 20, false, 'send-timeout'],
+    [
+      'a caller that reads 20 MB/s, never idle for 200 ms, gets it all',
+      0,
+      2 << 20,
+      true,
+      undefined,
+    ],
   ])('%s', async (_case, startAfterMs, bytesPerTick, whole, reason) => {
     const count = gateway.lines.length + 1;
     const got = callAndRead(startAfterMs, bytesPerTick);

@@ -82,11 +82,10 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
         GATEWAY_APP_TOKENS: TOKEN,
         GATEWAY_UPSTREAM: upstream.url,
         GATEWAY_RATE_PER_MINUTE: '1000',
-        GATEWAY_UPSTREAM_TIMEOUT_S: '1',
         GATEWAY_MAX_IN_FLIGHT: String(CAP),
       };
       [gateway, roomy] = await Promise.all([
-        runtime.start(env),
+        runtime.start(env, { times: { upstreamTimeoutMs: 200 } }),
         runtime.start({ ...env, GATEWAY_UPSTREAM_TIMEOUT_S: '30' }),
       ]);
     });

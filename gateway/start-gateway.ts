@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { getRequestListener, type HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 
+import { closeNow, drain, type DrainSteps } from '../node-server/drain';
 import { afterAnswers } from './after-answers';
 import { connectionCap, descriptorLimit } from './caller/descriptor-limit';
 import { closeIdleConnections } from './caller/idle-connections';
@@ -16,7 +17,7 @@ import type { GatewaySettings } from './gateway-settings';
 import { clientAddressReader } from './limits/client-address-reader';
 import { reservationLifeMs } from './limits/limit-settings';
 import { memoryLimits } from './limits/memory-limits';
-import { redisLimits } from './limits/redis-limits';
+import { redisLimits, type RedisTimes } from './limits/redis-limits';
 import { nodeUpstream } from './upstream/node-upstream';
 import { gatewayMetrics } from './observe/gateway-metrics';
 import { parserRefusals } from './parser-refusals';
@@ -54,10 +55,9 @@ export interface StartGatewayOptions {
   keepAliveMs?: number;
   /** For tests: the descriptor limit the connection cap is taken from. */
   descriptors?: number;
+  /** For tests: Redis' time limits, shorter than an operator's. */
+  redisTimes?: Partial<RedisTimes>;
 }
-
-// Unref'd: a wait that the race has passed must not keep the process running.
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
 export async function startGateway(
   settings: GatewaySettings,
@@ -68,6 +68,7 @@ export async function startGateway(
     requestTimeoutMs,
     keepAliveMs = KEEP_ALIVE_MS,
     descriptors = descriptorLimit(),
+    redisTimes,
   }: StartGatewayOptions,
 ): Promise<GatewayServer> {
   const { redisUrl, clientAddressHeader } = settings.limits;
@@ -77,6 +78,7 @@ export async function startGateway(
         settings.limits,
         log,
         reservationLifeMs(settings.upstreamTimeoutMs),
+        redisTimes,
       )
     : memoryLimits(settings.limits);
   const parser = parserRefusals(log);
@@ -155,50 +157,35 @@ export async function startGateway(
   server.on('error', (error) => log(`could not take a connection (${faultName(error)})`));
   const bound = server.address() as AddressInfo;
   const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
-  const endCalls = (): void => {
-    for (const stop of [...stopWatchers]) stop();
-  };
   // Once, for a drain and a second signal's close alike.
   let closing: Promise<void> | undefined;
-  const closeServer = (): Promise<void> =>
-    (closing ??= new Promise<void>((resolve, reject) => {
-      stopSweeping();
-      server.close((error) => (error ? reject(error) : resolve()));
-      server.closeAllConnections();
-    })
-      // The counts of the last answers go into the store before it closes.
-      .finally(() => after.done())
-      .finally(() => limits.close()));
-  // What is cut is logged before the process goes: each line waits for its connection's end.
-  const cutAndClose = async (): Promise<void> => {
-    callers.cutAll('stopped');
-    await Promise.race([callers.idle(), wait(LAST_ANSWERS_MS)]);
-    await closeServer();
+  const steps: DrainSteps = {
+    refuseNew() {
+      stopping = true;
+      // A body still coming has not reached the service: a balancer may send it elsewhere.
+      callers.stopReading();
+    },
+    idle: () => callers.idle(),
+    endCalls() {
+      for (const stop of [...stopWatchers]) stop();
+    },
+    cutAll: () => callers.cutAll('stopped'),
+    closeServer: () =>
+      (closing ??= new Promise<void>((resolve, reject) => {
+        stopSweeping();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      })
+        // The counts of the last answers go into the store before it closes.
+        .finally(() => after.done())
+        .finally(() => limits.close())),
   };
+  const times = { waitMs: settings.drainMs, lastAnswersMs: LAST_ANSWERS_MS };
   return {
     url: `http://${host}:${bound.port}`,
     port: bound.port,
     maxConnections,
-    close() {
-      stopping = true;
-      callers.stopReading();
-      return cutAndClose();
-    },
-    async drain() {
-      stopping = true;
-      // A body still coming has not reached the service: a balancer may send it elsewhere.
-      callers.stopReading();
-      let timer: NodeJS.Timeout | undefined;
-      const late = new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => resolve(true), settings.drainMs);
-      });
-      const cut = await Promise.race([callers.idle().then(() => false), late]);
-      clearTimeout(timer);
-      if (cut) {
-        endCalls();
-        await Promise.race([callers.idle(), wait(LAST_ANSWERS_MS)]);
-      }
-      await cutAndClose();
-    },
+    close: () => closeNow(steps, times),
+    drain: () => drain(steps, times),
   };
 }

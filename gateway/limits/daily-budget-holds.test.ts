@@ -1,6 +1,6 @@
 // The daily budget against calls in flight, in each place it can be kept: one gateway in
 // memory, two gateways on one Redis, and workerd's Durable Object. The service answers after
-// 500 ms with a count of 100 tokens, and a call is taken to cost 100 while it is in flight.
+// 200 ms with a count of 100 tokens, and a call is taken to cost 100 while it is in flight.
 
 import Redis from 'ioredis';
 
@@ -20,6 +20,7 @@ import {
 import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest, type ReceivedReply } from '../testing/send-request';
 import { CALL } from '../testing/call';
+import type { TimeLimits } from '../testing/time-limits';
 
 jest.setTimeout(60_000);
 
@@ -31,8 +32,10 @@ const PER_ANSWER = 100;
 // A call is taken to cost a quarter of its bytes and the answer's share: 100 in all here.
 const ANSWER_SHARE = PER_ANSWER - Math.ceil(BODY.length / 4);
 
+// Long enough that all 50 calls at once arrive while the first are in flight; shorter than
+// the time limit of the cases that set one.
 const answering: Misbehaviour = misbehaviours.late(
-  500,
+  200,
   misbehaviours.reply(
     200,
     { 'content-type': 'application/json' },
@@ -80,7 +83,7 @@ const places = [
 ];
 
 describe.each(places)('the daily budget on $name', (place) => {
-  async function start(settings: EnvironmentVariables = {}): Promise<RunningGateway[]> {
+  async function start(times?: TimeLimits): Promise<RunningGateway[]> {
     if (place.env().GATEWAY_REDIS_URL) {
       const client = new Redis(redis.url);
       await client.flushall();
@@ -89,16 +92,18 @@ describe.each(places)('the daily budget on $name', (place) => {
     upstream.behave = answering;
     const gateways = await Promise.all(
       Array.from({ length: place.gateways }, () =>
-        place.runtime.start({
-          GATEWAY_SERVICE_KEY: OWNER_KEY,
-          GATEWAY_APP_TOKENS: TOKEN,
-          GATEWAY_UPSTREAM: upstream.url,
-          GATEWAY_RATE_PER_MINUTE: '1000',
-          GATEWAY_DAILY_TOKENS: String(BUDGET),
-          GATEWAY_ANSWER_TOKENS: String(ANSWER_SHARE),
-          ...place.env(),
-          ...settings,
-        }),
+        place.runtime.start(
+          {
+            GATEWAY_SERVICE_KEY: OWNER_KEY,
+            GATEWAY_APP_TOKENS: TOKEN,
+            GATEWAY_UPSTREAM: upstream.url,
+            GATEWAY_RATE_PER_MINUTE: '1000',
+            GATEWAY_DAILY_TOKENS: String(BUDGET),
+            GATEWAY_ANSWER_TOKENS: String(ANSWER_SHARE),
+            ...place.env(),
+          },
+          { times },
+        ),
       ),
     );
     started.push(...gateways);
@@ -150,32 +155,32 @@ describe.each(places)('the daily budget on $name', (place) => {
   const endings: {
     name: string;
     behave: Misbehaviour;
-    settings?: EnvironmentVariables;
+    times?: TimeLimits;
     leaveAfterMs?: number;
   }[] = [
-    { name: 'the service resets the call', behave: misbehaviours.late(200, misbehaviours.reset) },
+    { name: 'the service resets the call', behave: misbehaviours.late(50, misbehaviours.reset) },
     {
       name: 'the service does not answer in time',
       behave: misbehaviours.hang,
-      settings: { GATEWAY_UPSTREAM_TIMEOUT_S: '1' },
+      times: { upstreamTimeoutMs: 600 },
     },
     {
       name: 'the service answers an odd status',
-      behave: misbehaviours.late(200, misbehaviours.reply(302, {}, '')),
+      behave: misbehaviours.late(50, misbehaviours.reply(302, {}, '')),
     },
     {
       name: 'the caller leaves',
       behave: misbehaviours.hang,
       // workerd never tells the Worker that its caller left: there the time limit ends the call.
-      settings: { GATEWAY_UPSTREAM_TIMEOUT_S: '1' },
-      leaveAfterMs: 200,
+      times: { upstreamTimeoutMs: 600 },
+      leaveAfterMs: 50,
     },
   ];
 
   test.each(endings)(
     'when $name, what the call reserved is let go',
-    async ({ behave, settings, leaveAfterMs }) => {
-      const gateways = await start(settings);
+    async ({ behave, times, leaveAfterMs }) => {
+      const gateways = await start(times);
       upstream.behave = behave;
       const lines = () => gateways.reduce((sum, gateway) => sum + gateway.lines.length, 0);
       await callsAtOnce(gateways, 10, leaveAfterMs);

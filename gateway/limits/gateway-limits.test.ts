@@ -107,7 +107,7 @@ describe.each(places)('the limits on $name', (place) => {
         ...place.env(),
         ...settings,
       },
-      clock,
+      { clock },
     );
     started.push(gateway);
     return gateway;

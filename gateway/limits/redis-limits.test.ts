@@ -14,6 +14,7 @@ import { misbehaviours, startMisbehavingUpstream } from '../testing/misbehaving-
 import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest } from '../testing/send-request';
 import { redisDailyBudget } from './redis-daily-budget';
+import type { RedisTimes } from './redis-limits';
 import { watchRedis } from './redis-watch';
 import { CALL } from '../testing/call';
 
@@ -23,6 +24,13 @@ const OWNER_KEY = makeCanaryKey();
 const TOKEN = `app-${makeCanaryKey()}`;
 const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'x' }] }] });
 const UNREACHABLE = 'counter store unreachable';
+// A fifth of an operator's, so that each change of state takes a fifth of the time.
+const REDIS_TIMES = {
+  commandTimeoutMs: 100,
+  checkEveryMs: 200,
+  quietMs: 400,
+  firstConnectMs: 600,
+};
 
 let standin: Standin;
 let redis: RedisServer;
@@ -51,15 +59,21 @@ async function stop(gateway: RunningGateway): Promise<void> {
   await gateway.close();
 }
 
-async function start(settings: EnvironmentVariables = {}): Promise<RunningGateway> {
-  const gateway = await nodeRuntime.start({
-    GATEWAY_SERVICE_KEY: OWNER_KEY,
-    GATEWAY_APP_TOKENS: TOKEN,
-    GATEWAY_UPSTREAM: standin.url,
-    GATEWAY_REDIS_URL: redis.url,
-    GATEWAY_RATE_PER_MINUTE: '3',
-    ...settings,
-  });
+async function start(
+  settings: EnvironmentVariables = {},
+  redisTimes: Partial<RedisTimes> = REDIS_TIMES,
+): Promise<RunningGateway> {
+  const gateway = await nodeRuntime.start(
+    {
+      GATEWAY_SERVICE_KEY: OWNER_KEY,
+      GATEWAY_APP_TOKENS: TOKEN,
+      GATEWAY_UPSTREAM: standin.url,
+      GATEWAY_REDIS_URL: redis.url,
+      GATEWAY_RATE_PER_MINUTE: '3',
+      ...settings,
+    },
+    { redisTimes },
+  );
   started.push(gateway);
   return gateway;
 }
@@ -74,8 +88,8 @@ const health = async (gateway: RunningGateway): Promise<number> =>
 /** Asks until `wanted` comes, for up to 10 s: how soon the gateway must notice. */
 async function healthBecomes(gateway: RunningGateway, wanted: number): Promise<number> {
   let seen = await health(gateway);
-  for (let tries = 0; seen !== wanted && tries < 100; tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  for (let tries = 0; seen !== wanted && tries < 500; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
     seen = await health(gateway);
   }
   return seen;
@@ -142,7 +156,7 @@ test('a Redis that answers PING but refuses writes is away once, and back once w
     for (let i = 0; i < 30; i++) {
       expect(await status(gateway)).toBe(200);
       if (i >= 5) healths.push(await health(gateway));
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
   } finally {
     await admin.config('SET', 'maxmemory', '0');
@@ -217,7 +231,7 @@ test('an answer counted just as Redis falls silent is counted once when it answe
     await new Promise((resolve) => setTimeout(resolve, 100));
     redis.pause();
     expect(await answered).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await new Promise((resolve) => setTimeout(resolve, 3 * REDIS_TIMES.commandTimeoutMs));
     // Now the count that timed out runs, and the gateway, back on Redis, sends it again.
     redis.resume();
     expect(await healthBecomes(gateway, 200)).toBe(200);
@@ -246,6 +260,8 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
     });
     return reply.status;
   };
+  // A call that waited on Redis would take longer than the 300 ms each round is given.
+  const SILENT_TIMES = { ...REDIS_TIMES, commandTimeoutMs: 400 };
   // What each answers with Redis silent; /healthz may still say ok before the silence is seen.
   const probes = [
     { name: 'a call counted by the rates', budget: 'none', ask: status, answer: 200, first: [200] },
@@ -273,12 +289,12 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
   }
 
   test.each(probes)(
-    '$name: answered within 300 ms from 3 s on, the silence logged once, Redis back once it answers',
+    '$name: answered within 300 ms from 600 ms on, the silence logged once, Redis back once it answers',
     async ({ budget, ask, answer, first: seenFirst }) => {
-      const gateway = await start({
-        GATEWAY_RATE_PER_MINUTE: '1000',
-        GATEWAY_DAILY_TOKENS: budget,
-      });
+      const gateway = await start(
+        { GATEWAY_RATE_PER_MINUTE: '1000', GATEWAY_DAILY_TOKENS: budget },
+        SILENT_TIMES,
+      );
       await ask(gateway);
       redis.pause();
       const paused = Date.now();
@@ -286,7 +302,7 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
       const first = await timed(Array.from({ length: 20 }, () => ask(gateway)));
       for (const seen of first.answers) expect(seenFirst).toContain(seen);
       expect(first.ms).toBeLessThan(1_000);
-      await new Promise((resolve) => setTimeout(resolve, paused + 3_000 - Date.now()));
+      await new Promise((resolve) => setTimeout(resolve, paused + 600 - Date.now()));
       for (let round = 0; round < 3; round++) {
         const later = await timed(Array.from({ length: 20 }, () => ask(gateway)));
         expect(later.answers).toEqual(Array(20).fill(answer));

@@ -11,18 +11,34 @@ import { WINDOW_SECONDS, WRONG_TOKENS_PER_MINUTE, type LimitSettings } from './l
 import { memoryLimiter } from './memory-limits';
 import { redisDailyBudget } from './redis-daily-budget';
 import { redisOrMemory } from './redis-or-memory';
-import { watchRedis } from './redis-watch';
+import { REDIS_QUIET_MS, watchRedis } from './redis-watch';
 import { redisWrongTokens } from './redis-wrong-tokens';
 
 const PREFIX = 'gateway';
-// Redis answers in well under a millisecond; one that takes this long is taken as gone, and
-// only the calls that met its first silence wait this long.
-const COMMAND_TIMEOUT_MS = 500;
-// How often Redis is asked whether it answers: a silent one shows on /healthz within this plus
-// the command's time limit, and one that answers again is counted on again as soon.
-const CHECK_EVERY_MS = 1_000;
-// How long a starting gateway waits for Redis before it starts counting in memory.
-const FIRST_CONNECT_MS = 3_000;
+
+export interface RedisTimes {
+  /**
+   * Redis answers in well under a millisecond; one that takes this long is taken as gone, and
+   * only the calls that met its first silence wait this long.
+   */
+  commandTimeoutMs: number;
+  /**
+   * How often Redis is asked whether it answers: a silent one shows on /healthz within this plus
+   * the command's time limit, and one that answers again is counted on again as soon.
+   */
+  checkEveryMs: number;
+  /** A change between Redis and memory waits this long after the one before. */
+  quietMs: number;
+  /** How long a starting gateway waits for Redis before it starts counting in memory. */
+  firstConnectMs: number;
+}
+
+export const REDIS_TIMES: RedisTimes = {
+  commandTimeoutMs: 500,
+  checkEveryMs: 1_000,
+  quietMs: REDIS_QUIET_MS,
+  firstConnectMs: 3_000,
+};
 
 export async function redisLimits(
   url: string,
@@ -30,18 +46,24 @@ export async function redisLimits(
   log: (line: string) => void,
   /** The longest a call can be in flight: its reservation on the budget lapses after it. */
   reservationMs: number,
+  /** Shorter in tests, which would otherwise wait seconds on each change. */
+  times: Partial<RedisTimes> = {},
 ): Promise<GatewayLimits> {
+  const { commandTimeoutMs, checkEveryMs, quietMs, firstConnectMs } = {
+    ...REDIS_TIMES,
+    ...times,
+  };
   const client = new Redis(url, {
     // Calls fail at once while Redis is away, so that the memory counts answer without a wait.
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0,
-    commandTimeout: COMMAND_TIMEOUT_MS,
+    commandTimeout: commandTimeoutMs,
     // The calls of requests in flight at once go to Redis in one write.
     enableAutoPipelining: true,
     // A socket that never connected is never closed: its end is not waited for long.
     disconnectTimeout: 200,
   });
-  const watch = watchRedis(client, log, CHECK_EVERY_MS);
+  const watch = watchRedis(client, log, checkEveryMs, quietMs);
   await new Promise<void>((resolve) => {
     const done = () => {
       clearTimeout(timer);
@@ -49,7 +71,7 @@ export async function redisLimits(
       client.off('error', done);
       resolve();
     };
-    const timer = setTimeout(done, FIRST_CONNECT_MS);
+    const timer = setTimeout(done, firstConnectMs);
     client.once('ready', done);
     client.once('error', done);
   });

@@ -26,13 +26,13 @@ export interface RedisWatch {
 const PROBE_KEY = 'gateway:probe';
 const PROBE_MS = 60_000;
 // A change of state waits this long after the one before.
-const QUIET_MS = 2_000;
+export const REDIS_QUIET_MS = 2_000;
 
 export function watchRedis(
   client: Redis,
   log: (line: string) => void,
   checkEveryMs: number,
-  quietMs = QUIET_MS,
+  quietMs = REDIS_QUIET_MS,
 ): RedisWatch {
   let away = false;
   let changed = 0;

@@ -11,8 +11,10 @@ import { promisify } from 'node:util';
 import { Miniflare } from 'miniflare';
 
 import { readGatewaySettings } from '../gateway-settings';
+import type { RedisTimes } from '../limits/redis-limits';
 import { startGateway } from '../start-gateway';
 import type { RequestToSend } from './send-request';
+import type { TimeLimits } from './time-limits';
 
 export type EnvironmentVariables = Record<string, string>;
 
@@ -25,10 +27,18 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
+export interface StartOptions {
+  /** Moves the limits' clock where the runtime lets a test set it (Node). */
+  clock?: () => number;
+  /** Time limits shorter than the environment's whole seconds allow. */
+  times?: TimeLimits;
+  /** Node: Redis' time limits. */
+  redisTimes?: Partial<RedisTimes>;
+}
+
 export interface GatewayRuntime {
   name: string;
-  /** `clock` moves the limits' clock where the runtime lets a test set it (Node). */
-  start(env: EnvironmentVariables, clock?: () => number): Promise<RunningGateway>;
+  start(env: EnvironmentVariables, options?: StartOptions): Promise<RunningGateway>;
   /** How a request comes from `address`, as this runtime learns the caller's address. */
   from(address: string): Pick<RequestToSend, 'headers' | 'localAddress'>;
   /** Frees what the runtime keeps for all its gateways (the Worker bundle). */
@@ -54,41 +64,64 @@ function running(url: string, lines: string[], close: () => Promise<void>): Runn
 
 export const nodeRuntime: GatewayRuntime = {
   name: 'Node',
-  async start(env, clock) {
+  async start(env, { clock, times, redisTimes } = {}) {
     const lines: string[] = [];
-    const server = await startGateway(readGatewaySettings(env), {
-      port: 0,
-      log: (line) => lines.push(line),
-      clock,
-    });
+    const server = await startGateway(
+      { ...readGatewaySettings(env), ...times },
+      {
+        port: 0,
+        log: (line) => lines.push(line),
+        clock,
+        redisTimes,
+      },
+    );
     return running(server.url, lines, () => server.close());
   },
   from: (address) => ({ localAddress: address }),
   dispose: async () => undefined,
 };
 
-/** What `wrangler deploy` would upload, bundled offline by its dry run. */
-async function bundleWorker(outDir: string): Promise<string> {
+// The Worker that reads its time limits from a binding, beside wrangler.toml's own.
+const TIMED_ENTRY = path.join(__dirname, 'timed-worker.ts');
+
+/** What `wrangler deploy` would upload, bundled offline by its dry run; `entry` for its main. */
+async function bundleWorker(outDir: string, entry?: string): Promise<string> {
   await promisify(execFile)(
     WRANGLER,
-    ['deploy', '--dry-run', '--outdir', outDir, '-c', path.join(GATEWAY_DIR, 'wrangler.toml')],
+    [
+      'deploy',
+      ...(entry ? [entry] : []),
+      '--dry-run',
+      '--outdir',
+      outDir,
+      '-c',
+      path.join(GATEWAY_DIR, 'wrangler.toml'),
+    ],
     { env: { ...process.env, WRANGLER_SEND_METRICS: 'false' } },
   );
-  return path.join(outDir, 'worker.js');
+  return path.join(outDir, `${path.basename(entry ?? 'worker', '.ts')}.js`);
 }
 
 /** workerd through Miniflare, running the bundle wrangler makes; the rate as in wrangler.toml. */
 export function workerdRuntime(): GatewayRuntime {
-  let bundle: Promise<{ dir: string; script: string }> | undefined;
-  const bundled = () =>
-    (bundle ??= mkdtemp(path.join(os.tmpdir(), 'gateway-worker-')).then(async (dir) => ({
-      dir,
-      script: await bundleWorker(dir),
-    })));
+  // Each bundled once, when a test first needs it.
+  const bundles = new Map<string, Promise<{ dir: string; script: string }>>();
+  const bundled = (entry?: string) => {
+    const key = entry ?? '';
+    let bundle = bundles.get(key);
+    if (!bundle) {
+      bundle = mkdtemp(path.join(os.tmpdir(), 'gateway-worker-')).then(async (dir) => ({
+        dir,
+        script: await bundleWorker(dir, entry),
+      }));
+      bundles.set(key, bundle);
+    }
+    return bundle;
+  };
   return {
     name: 'workerd',
-    async start(env) {
-      const { dir, script } = await bundled();
+    async start(env, { times } = {}) {
+      const { dir, script } = await bundled(times ? TIMED_ENTRY : undefined);
       const lines: string[] = [];
       const { GATEWAY_RATE_PER_MINUTE: rate, ...vars } = env;
       const mf = new Miniflare({
@@ -99,7 +132,7 @@ export function workerdRuntime(): GatewayRuntime {
         compatibilityDate: '2026-04-01',
         // As in wrangler.toml.
         compatibilityFlags: ['enable_request_signal'],
-        bindings: vars,
+        bindings: times ? { ...vars, TEST_TIME_LIMITS: times } : vars,
         ratelimits: { GATEWAY_RATE: { simple: { limit: Number(rate || 30), period: 60 } } },
         durableObjects: { GATEWAY_COUNTERS: 'GatewayCounters' },
         // Let a forwarded CF-Connecting-IP through, so that a test would see the gateway send it.
@@ -120,7 +153,10 @@ export function workerdRuntime(): GatewayRuntime {
     // Cloudflare's edge sets this header; Miniflare keeps one the client sends.
     from: (address) => ({ headers: { 'cf-connecting-ip': address } }),
     async dispose() {
-      if (bundle) await rm((await bundle).dir, { recursive: true, force: true });
+      const dirs = await Promise.all(
+        [...bundles.values()].map(async (bundle) => (await bundle).dir),
+      );
+      await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
     },
   };
 }

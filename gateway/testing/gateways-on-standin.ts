@@ -2,11 +2,16 @@
 // test, and it and every gateway started stop after its last.
 
 import { startStandin, type Standin } from '../../standin/server';
-import type { EnvironmentVariables, GatewayRuntime, RunningGateway } from './gateway-runtimes';
+import type {
+  EnvironmentVariables,
+  GatewayRuntime,
+  RunningGateway,
+  StartOptions,
+} from './gateway-runtimes';
 
 export interface GatewaysOnStandin {
   /** A gateway on `base` settings with the stand-in as its upstream, changed by `settings`. */
-  start(settings?: EnvironmentVariables): Promise<RunningGateway>;
+  start(settings?: EnvironmentVariables, options?: StartOptions): Promise<RunningGateway>;
   standin(): Standin;
 }
 
@@ -24,12 +29,11 @@ export function gatewaysOnStandin(
     await standin?.close();
   });
   return {
-    async start(settings = {}) {
-      const gateway = await runtime.start({
-        GATEWAY_UPSTREAM: standin!.url,
-        ...base,
-        ...settings,
-      });
+    async start(settings = {}, options) {
+      const gateway = await runtime.start(
+        { GATEWAY_UPSTREAM: standin!.url, ...base, ...settings },
+        options,
+      );
       started.push(gateway);
       return gateway;
     },

@@ -3,10 +3,6 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-// The gateway's folders are being reshaped; they take the import order and the type-aware rules
-// once that work lands.
-const BEING_RESHAPED = ['gateway/**', 'node-server/**', 'contract/**', 'standin/**'];
-
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -90,7 +86,6 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: BEING_RESHAPED,
     files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
     rules: {
       'import/order': [
@@ -105,7 +100,6 @@ module.exports = defineConfig([
   },
   {
     // A promise nobody awaits loses its rejection: each is awaited, returned or marked `void`.
-    ignores: BEING_RESHAPED,
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true } },
     rules: {

@@ -5,10 +5,10 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { changedLines, NGINX_GATEWAY_BLOCK, startNginxWith } from '../testing/nginx';
+import { CALL } from './testing/call';
 import { requestLines, runGateway, until } from './testing/gateway-process';
 import { misbehaviours, startMisbehavingUpstream } from './testing/misbehaving-upstream';
 import { sendRequest } from './testing/send-request';
-import { CALL } from './testing/call';
 
 const TOKEN = 'app-token-behind-nginx';
 const ANSWER_MS = 1_000;

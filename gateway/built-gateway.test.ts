@@ -9,10 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { BODY, CALL } from './testing/call';
 import { runGateway, requestLines, until, type GatewayCommand } from './testing/gateway-process';
 import { startMisbehavingUpstream, type MisbehavingUpstream } from './testing/misbehaving-upstream';
 import { sendRequest } from './testing/send-request';
-import { BODY, CALL } from './testing/call';
 
 jest.setTimeout(60_000);
 

@@ -1,11 +1,13 @@
 // The gateway in both runtimes (Node, and workerd through Miniflare), with the stand-in as its
 // upstream, and a recording upstream where the stand-in's fixed answers cannot show a fault.
 
-import { standinAnswer } from '../standin/answer';
+import { callPath } from '../contract/call-path';
 import { MAX_REQUEST_BYTES } from '../contract/error-bodies';
+import { standinAnswer } from '../standin/answer';
 import { startStandin, type Standin } from '../standin/server';
-import { png } from '../testing/test-images';
 import { makeCanaryKey } from '../testing/canary';
+import { png } from '../testing/test-images';
+import { CALL } from './testing/call';
 import {
   nodeRuntime,
   workerdRuntime,
@@ -15,8 +17,6 @@ import {
 } from './testing/gateway-runtimes';
 import { startRecordingUpstream, type RecordingUpstream } from './testing/recording-upstream';
 import { sendRequest, type ReceivedReply, type RequestToSend } from './testing/send-request';
-import { CALL } from './testing/call';
-import { callPath } from '../contract/call-path';
 
 jest.setTimeout(60_000);
 

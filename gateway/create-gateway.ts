@@ -3,11 +3,11 @@
 
 import { Hono } from 'hono';
 
-import { CALL_ROUTE } from '../contract/call-path';
+import { readBody } from './caller/read-body';
 import { faultName } from './fault-name';
 import type { GatewayPlatform } from './gateway-platform';
 import type { GatewaySettings } from './gateway-settings';
-import { readBody } from './caller/read-body';
+import { CALL_ROUTE } from '../contract/call-path';
 import { limitChecks } from './limits/limit-checks';
 import { observeRoutes } from './observe/observe-routes';
 import { refuse } from './refuse';

@@ -1,6 +1,7 @@
 import Redis from 'ioredis';
 
 import { startStandin } from '../standin/server';
+import { BODY, CALL } from './testing/call';
 import { requestLines, runGateway as run, until } from './testing/gateway-process';
 import {
   misbehaviours,
@@ -9,7 +10,6 @@ import {
 } from './testing/misbehaving-upstream';
 import { startRedisServer } from './testing/redis-server';
 import { sendRequest } from './testing/send-request';
-import { BODY, CALL } from './testing/call';
 
 describe('npm run gateway', () => {
   test('prints its address, forwards, logs without secrets and stops on SIGTERM', async () => {

@@ -1,9 +1,9 @@
 // `npm run gateway` and the built gateway file: the gateway on Node, configured from the
 // environment.
 
-import { envInteger, runUntilStopped } from '../node-server/server-process';
 import { DEFAULT_GATEWAY_PORT, readGatewaySettings, unknownSettings } from './gateway-settings';
 import { startGateway } from './start-gateway';
+import { envInteger, runUntilStopped } from '../node-server/server-process';
 
 // Late enough to gather the lines of many calls, soon enough for whoever watches the log.
 const LOG_EVERY_MS = 100;

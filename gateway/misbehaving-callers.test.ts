@@ -5,6 +5,7 @@ import type http from 'node:http';
 import net from 'node:net';
 
 import { makeCanaryKey } from '../testing/canary';
+import { CALL, BODY } from './testing/call';
 import {
   nodeRuntime,
   workerdRuntime,
@@ -12,14 +13,13 @@ import {
   type GatewayRuntime,
   type RunningGateway,
 } from './testing/gateway-runtimes';
+import { gatewaysOnStandin } from './testing/gateways-on-standin';
 import {
   misbehaviours,
   startMisbehavingUpstream,
   type MisbehavingUpstream,
 } from './testing/misbehaving-upstream';
-import { gatewaysOnStandin } from './testing/gateways-on-standin';
 import { sendRequest, type ReceivedReply } from './testing/send-request';
-import { CALL, BODY } from './testing/call';
 
 jest.setTimeout(60_000);
 

@@ -6,6 +6,7 @@ import http from 'node:http';
 
 import { makeCanaryKey } from '../testing/canary';
 import { MAX_REPLY_BYTES } from './steps/forward';
+import { CALL, BODY } from './testing/call';
 import {
   nodeRuntime,
   workerdRuntime,
@@ -19,7 +20,6 @@ import {
   type MisbehavingUpstream,
 } from './testing/misbehaving-upstream';
 import { sendRequest, type ReceivedReply } from './testing/send-request';
-import { CALL, BODY } from './testing/call';
 
 jest.setTimeout(60_000);
 

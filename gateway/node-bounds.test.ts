@@ -4,14 +4,14 @@
 
 import net from 'node:net';
 
-import { startStandin, type Standin } from '../standin/server';
-import { makeCanaryKey } from '../testing/canary';
 import { readGatewaySettings } from './gateway-settings';
 import { startGateway, type GatewayServer } from './start-gateway';
+import { startStandin, type Standin } from '../standin/server';
+import { makeCanaryKey } from '../testing/canary';
+import { BODY, CALL } from './testing/call';
 import { requestLines, runGateway } from './testing/gateway-process';
 import { misbehaviours, startMisbehavingUpstream } from './testing/misbehaving-upstream';
 import { sendRequest } from './testing/send-request';
-import { BODY, CALL } from './testing/call';
 
 jest.setTimeout(60_000);
 

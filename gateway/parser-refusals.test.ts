@@ -4,11 +4,11 @@
 
 import net from 'node:net';
 
-import { makeCanaryKey } from '../testing/canary';
 import { readGatewaySettings } from './gateway-settings';
 import { startGateway, type GatewayServer } from './start-gateway';
-import { startMisbehavingUpstream, type MisbehavingUpstream } from './testing/misbehaving-upstream';
+import { makeCanaryKey } from '../testing/canary';
 import { CALL } from './testing/call';
+import { startMisbehavingUpstream, type MisbehavingUpstream } from './testing/misbehaving-upstream';
 
 const TOKEN = `app-${makeCanaryKey()}`;
 

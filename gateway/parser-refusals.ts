@@ -6,7 +6,7 @@
 import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import type { ServiceError } from '../contract/error-bodies';
+import type { Cut } from './caller/caller-left';
 import {
   REFUSAL_TYPE,
   REFUSALS,
@@ -15,8 +15,8 @@ import {
   refusalText,
   type RefusalName,
 } from './refusals';
-import type { Cut } from './caller/caller-left';
 import { requestLogLine } from './request-log';
+import type { ServiceError } from '../contract/error-bodies';
 
 export type CutShort = Required<Cut>;
 

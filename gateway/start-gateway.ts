@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { getRequestListener, type HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 
-import { closeNow, drain, type DrainSteps } from '../node-server/drain';
 import { afterAnswers } from './after-answers';
+import { closeNow, drain, type DrainSteps } from '../node-server/drain';
 import { connectionCap, descriptorLimit } from './caller/descriptor-limit';
 import { closeIdleConnections } from './caller/idle-connections';
 import { nodeCallers } from './caller/node-callers';
@@ -18,9 +18,9 @@ import { clientAddressReader } from './limits/client-address-reader';
 import { reservationLifeMs } from './limits/limit-settings';
 import { memoryLimits } from './limits/memory-limits';
 import { redisLimits, type RedisTimes } from './limits/redis-limits';
-import { nodeUpstream } from './upstream/node-upstream';
 import { gatewayMetrics } from './observe/gateway-metrics';
 import { parserRefusals } from './parser-refusals';
+import { nodeUpstream } from './upstream/node-upstream';
 
 // Node's own keep-alive time, kept: a caller's next call within it needs no new connection.
 const KEEP_ALIVE_MS = 5_000;
@@ -126,13 +126,15 @@ export async function startGateway(
           headersTimeout: requestTimeoutMs,
           connectionsCheckingInterval: requestTimeoutMs / 4,
         };
+  // The host that a request without a Host header is taken to name.
+  const listener = getRequestListener(fetch, {
+    hostname: 'localhost',
+    errorHandler: () => parser.unreadableTarget(),
+  });
+  // The listener answers its own failures (errorHandler), so nothing waits on its promise.
   const server: Server = createServer(
     { ...timeouts, keepAliveTimeout: keepAliveMs },
-    // The host that a request without a Host header is taken to name.
-    getRequestListener(fetch, {
-      hostname: 'localhost',
-      errorHandler: () => parser.unreadableTarget(),
-    }),
+    (request, response) => void listener(request, response),
   );
   parser.watch(server);
   callers.watch(server);

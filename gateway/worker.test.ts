@@ -1,8 +1,8 @@
 // Settings that Node checks at start reach a Worker only with a request: it must refuse then.
 
+import { CALL } from './testing/call';
 import { workerdRuntime } from './testing/gateway-runtimes';
 import { sendRequest } from './testing/send-request';
-import { CALL } from './testing/call';
 
 const runtime = workerdRuntime();
 afterAll(() => runtime.dispose());

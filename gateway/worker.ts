@@ -2,9 +2,8 @@
 // token and caller from its rate-limiting binding, the other counts in its Durable Object
 // (both in wrangler.toml).
 
-import { getConnInfo } from 'hono/cloudflare-workers';
-
 import type { DurableObjectNamespace, RateLimit } from '@cloudflare/workers-types/index';
+import { getConnInfo } from 'hono/cloudflare-workers';
 
 import { bindingRateLimiter } from './binding-rate-limiter';
 import { createGateway } from './create-gateway';

@@ -1,8 +1,8 @@
 // What the commands that run servers until Ctrl-C share: their settings from the environment,
 // and how they stop.
 
-import { settingsReader } from '../contract/settings-reader';
 import { drainOnSignals, stopAndExit, type Closable } from './drain';
+import { settingsReader } from '../contract/settings-reader';
 
 /** A whole number from 0 to `max` from the process's environment, or `fallback` when unset. */
 export function envInteger(name: string, fallback: number, max: number): number {

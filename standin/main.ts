@@ -1,8 +1,8 @@
 // `npm run standin`: the stand-in on 127.0.0.1, configured from the environment.
 
-import { envInteger, envText, runUntilStopped } from '../node-server/server-process';
 import { DEFAULT_STANDIN_KEY, DEFAULT_STANDIN_PORT } from './config';
 import { startStandin } from './server';
+import { envInteger, envText, runUntilStopped } from '../node-server/server-process';
 
 runUntilStopped(async (keep) => {
   const port = envInteger('STANDIN_PORT', DEFAULT_STANDIN_PORT, 65535);

@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import { standinAnswer } from './answer';
 import { startStandin, type Standin } from './server';
-import { jpeg, jpegWithoutFrame, png, webp } from '../testing/test-images';
 import { callPath } from '../contract/call-path';
 import { DEFAULT_MODEL } from '../contract/service-origin';
+import { jpeg, jpegWithoutFrame, png, webp } from '../testing/test-images';
 
 const KEY = 'test-key';
 let standin: Standin;

@@ -4,8 +4,9 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { CALL_PATH } from '../contract/call-path';
 import { standinAnswer } from './answer';
+import { readQuestion, type Question } from './request';
+import { CALL_PATH } from '../contract/call-path';
 import {
   INVALID_KEY,
   invalidJson,
@@ -17,7 +18,6 @@ import {
   PRO_VISION_RETIRED,
   type ServiceError,
 } from '../contract/error-bodies';
-import { readQuestion, type Question } from './request';
 
 export const KNOWN_MODELS: readonly string[] = [
   'gemini-flash-latest',

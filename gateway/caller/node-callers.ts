@@ -8,10 +8,10 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 
 import type { ParserRefusals } from '../parser-refusals';
-import { cappedBytes } from '../upstream/capped-bytes';
-import type { CallerWatch } from '../upstream/call-signal';
 import { bodyArrival, type BodyFault, type BodyRead, type BodyRules } from './body-pace';
 import { CALLER_LEFT, type Cut, type LogReason } from './caller-left';
+import type { CallerWatch } from '../upstream/call-signal';
+import { cappedBytes } from '../upstream/capped-bytes';
 
 export interface NodeCallers {
   /** Counts the requests being answered on `server`. */

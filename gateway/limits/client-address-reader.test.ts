@@ -1,12 +1,12 @@
 // Node behind a front server: the caller's address header counts only when the owner names it,
 // and then only the entry the front server wrote.
 
-import { makeCanaryKey } from '../../testing/canary';
 import { headerAddress } from './client-address-reader';
+import { makeCanaryKey } from '../../testing/canary';
+import { CALL } from '../testing/call';
 import { nodeRuntime, type EnvironmentVariables } from '../testing/gateway-runtimes';
 import { gatewaysOnStandin } from '../testing/gateways-on-standin';
 import { sendRequest } from '../testing/send-request';
-import { CALL } from '../testing/call';
 
 const OWNER_KEY = makeCanaryKey();
 const TOKEN = `app-${makeCanaryKey()}`;

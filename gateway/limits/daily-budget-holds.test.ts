@@ -5,6 +5,7 @@
 import Redis from 'ioredis';
 
 import { makeCanaryKey } from '../../testing/canary';
+import { CALL } from '../testing/call';
 import {
   nodeRuntime,
   workerdRuntime,
@@ -19,7 +20,6 @@ import {
 } from '../testing/misbehaving-upstream';
 import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest, type ReceivedReply } from '../testing/send-request';
-import { CALL } from '../testing/call';
 import type { TimeLimits } from '../testing/time-limits';
 
 jest.setTimeout(60_000);

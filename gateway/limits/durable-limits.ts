@@ -7,8 +7,8 @@ import type { DurableObjectNamespace } from '@cloudflare/workers-types/index';
 import type { RateLimiter } from '../rate-limiter';
 import type { CounterAnswer, CounterAsk } from './gateway-counters';
 import type { GatewayLimits } from './gateway-limits';
-import { onceReservation } from './once-reservation';
 import { WINDOW_SECONDS, WRONG_TOKENS_PER_MINUTE, type LimitSettings } from './limit-settings';
+import { onceReservation } from './once-reservation';
 
 const WINDOW_MS = WINDOW_SECONDS * 1000;
 

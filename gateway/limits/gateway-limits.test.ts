@@ -4,8 +4,10 @@
 
 import Redis from 'ioredis';
 
+import { secondsToNextUtcDay } from './utc-day';
 import { startStandin, type Standin } from '../../standin/server';
 import { makeCanaryKey } from '../../testing/canary';
+import { CALL } from '../testing/call';
 import {
   nodeRuntime,
   workerdRuntime,
@@ -16,8 +18,6 @@ import {
 import { startRecordingUpstream, type RecordingUpstream } from '../testing/recording-upstream';
 import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest, type ReceivedReply } from '../testing/send-request';
-import { secondsToNextUtcDay } from './utc-day';
-import { CALL } from '../testing/call';
 
 jest.setTimeout(60_000);
 

@@ -3,8 +3,12 @@
 
 import Redis from 'ioredis';
 
+import { redisDailyBudget } from './redis-daily-budget';
+import type { RedisTimes } from './redis-limits';
+import { watchRedis } from './redis-watch';
 import { startStandin, type Standin } from '../../standin/server';
 import { makeCanaryKey } from '../../testing/canary';
+import { CALL } from '../testing/call';
 import {
   nodeRuntime,
   type EnvironmentVariables,
@@ -13,10 +17,6 @@ import {
 import { misbehaviours, startMisbehavingUpstream } from '../testing/misbehaving-upstream';
 import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest } from '../testing/send-request';
-import { redisDailyBudget } from './redis-daily-budget';
-import type { RedisTimes } from './redis-limits';
-import { watchRedis } from './redis-watch';
-import { CALL } from '../testing/call';
 
 jest.setTimeout(60_000);
 

@@ -7,8 +7,8 @@
 
 import { RateLimiterRes } from 'rate-limiter-flexible';
 
-import type { WrongTokenCounter } from './gateway-limits';
 import type { CountingLimiter } from './flexible-limiter';
+import type { WrongTokenCounter } from './gateway-limits';
 
 const FRESH_MS = 1_000;
 // Looks kept past this many callers are dropped once they are stale.

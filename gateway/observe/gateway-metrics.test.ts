@@ -1,11 +1,11 @@
 // /metrics on Node: only for a bearer of GATEWAY_METRICS_TOKEN, with the counts of what passed.
 
 import { makeCanaryKey } from '../../testing/canary';
+import { CALL } from '../testing/call';
 import { nodeRuntime, type RunningGateway } from '../testing/gateway-runtimes';
 import { gatewaysOnStandin } from '../testing/gateways-on-standin';
 import { sendRequest } from '../testing/send-request';
 import { tokenIds } from '../token-ids';
-import { CALL } from '../testing/call';
 
 const OWNER_KEY = makeCanaryKey();
 const TOKEN = `app-${makeCanaryKey()}`;

@@ -3,9 +3,9 @@
 import type { Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
 
-import type { GatewayPlatform } from '../gateway-platform';
 import { CALLER_LEFT, type Cut } from '../caller/caller-left';
 import { faultName } from '../fault-name';
+import type { GatewayPlatform } from '../gateway-platform';
 import { refuse } from '../refuse';
 import { requestLogLine } from '../request-log';
 

@@ -4,9 +4,9 @@ import { createMiddleware } from 'hono/factory';
 
 import { answer } from '../answer';
 import type { StepEnv } from '../gateway-env';
+import type { AnswerCount } from '../limits/limit-checks';
 import { hideKey } from '../upstream/hide-key';
 import { passedMediaType } from '../upstream/passed-media-type';
-import type { AnswerCount } from '../limits/limit-checks';
 
 // A large answer goes out in pieces of this size: the send timer on Node sees each piece the
 // caller takes, which it cannot within one write.

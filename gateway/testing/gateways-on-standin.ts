@@ -1,13 +1,13 @@
 // Gateways of a test file in front of one stand-in: the stand-in starts before the file's first
 // test, and it and every gateway started stop after its last.
 
-import { startStandin, type Standin } from '../../standin/server';
 import type {
   EnvironmentVariables,
   GatewayRuntime,
   RunningGateway,
   StartOptions,
 } from './gateway-runtimes';
+import { startStandin, type Standin } from '../../standin/server';
 
 export interface GatewaysOnStandin {
   /** A gateway on `base` settings with the stand-in as its upstream, changed by `settings`. */

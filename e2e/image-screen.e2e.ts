@@ -57,6 +57,18 @@ const noticeOnScreen = (page: Page, onScreen = true, timeout?: number) =>
     timeout,
   );
 
+/** The box of `what` once the notice's rise has ended: two readings a frame apart agree. */
+async function boxAtRest(page: Page, what: Locator) {
+  const rest = async () => {
+    const first = await what.boundingBox();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    return { first, second: await what.boundingBox() };
+  };
+  const { second } = await pollUntil(rest, ({ first, second }) => first?.y === second?.y);
+  if (!second) throw new Error('the notice has no box');
+  return second;
+}
+
 describe('a picture goes with the prompt', () => {
   test.each<[string, TestImage['mimeType'], number, number]>([
     ['PNG', 'image/png', 120, 80],
@@ -157,14 +169,7 @@ describe('the notice when no picture is picked', () => {
         .getByText('Please select an image', { exact: true })
         .first()
         .locator('..');
-      // Its rise has ended when two readings a frame apart agree.
-      const rest = async () => {
-        const first = await notice.boundingBox();
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-        return { first, second: await notice.boundingBox() };
-      };
-      const { second: box } = await pollUntil(rest, ({ first, second }) => first?.y === second?.y);
-      if (!box) throw new Error('the notice has no box');
+      const box = await boxAtRest(page, notice);
       const row = await page.getByPlaceholder('Write a message').locator('..').boundingBox();
       if (!row) throw new Error('the input row has no box');
       // Each control of the row answers a tap at its middle, the notice on show.
@@ -224,11 +229,11 @@ describe('the notice when no picture is picked', () => {
     await sendPrompt(page, 'Swipe it away', 'Write a message');
     const shownPlace = await noticeOnScreen(page);
     expect(shownPlace.onScreen).toBe(true);
-    const box = await page
-      .getByText('Please select an image', { exact: true })
-      .first()
-      .boundingBox();
-    if (!box) throw new Error('the notice has no box');
+    // Swiped where it rests: while it still rises, the press can land below it.
+    const box = await boxAtRest(
+      page,
+      page.getByText('Please select an image', { exact: true }).first(),
+    );
     const started = Date.now();
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();

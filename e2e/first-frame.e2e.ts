@@ -238,8 +238,8 @@ describe.each(PAGE_LIST.map(({ path, heading }) => [path, heading]))(
   },
 );
 
-// At the menu's address the code is asked for once the heading has been painted in its face, and
-// no later than a moment after the faces were asked for when they are slow.
+// At the menu's address the code is asked for once the heading has been painted in its font, and
+// no later than a moment after the fonts were asked for when they are slow.
 describe('the app script at the menu', () => {
   // A function returning a promise, not an async one: babel would add helpers the page lacks.
   const timings = (page: Page) =>
@@ -271,7 +271,7 @@ describe('the app script at the menu', () => {
         ),
     );
 
-  test('is fetched after the heading is painted when the face comes at once', async () => {
+  test('is fetched after the heading is painted when the font comes at once', async () => {
     const { page } = await openApp(world.browser, world.site);
     await appOwnsMenu(page);
     const t = await timings(page);
@@ -280,7 +280,7 @@ describe('the app script at the menu', () => {
     expect(t.entryEnd).toBeGreaterThan(t.painted);
   });
 
-  test('does not wait for a slow face: the app owns the menu before the face comes', async () => {
+  test('does not wait for a slow font: the app owns the menu before the font comes', async () => {
     const face = gate();
     const app = await openApp(world.browser, world.site, {
       waitUntil: 'commit',

@@ -46,7 +46,7 @@ async function servePages(dir: string): Promise<{ url: string; close(): Promise<
   return { url: origin, close };
 }
 
-/** Site addresses in the page: links, scripts, the worker's meta and the faces' url(). */
+/** Site addresses in the page: links, scripts, the worker's meta and the fonts' url(). */
 function pageAddresses(page: string): string[] {
   const attributes = [...page.matchAll(/\b(?:href|src|content)="(\/[^"]*)"/g)].map((m) => m[1]);
   const faces = [...page.matchAll(/url\("?(\/[^")]+)"?\)/g)].map((m) => m[1]);

@@ -1,6 +1,6 @@
 // A cold visit to the menu on a phone's line (1.6 Mbps, 150 ms), where the HTML's frame stands
 // alone for a second or more before the app's code has come: a tap on it is answered at once, and
-// nothing on it moves as its faces and then the code arrive.
+// nothing on it moves as its fonts and then the code arrive.
 import {
   appOwnsMenu,
   laterPartsArrived,

@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  // As wide as the bar, as the menu's cards' labels, whatever face it is drawn in.
+  // As wide as the bar, as the menu's cards' labels, whatever font it is drawn in.
   label: { alignSelf: 'stretch', textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import { ICON_FAMILY, iconGlyphs, type IconName } from '../theme/icon-glyphs';
  */
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return (
-    // A square of the glyph's size: until the icon face has come a browser lays out a fallback's
+    // A square of the glyph's size: until the icon font has come a browser lays out a fallback's
     // letter, of another size.
     <Text
       selectable={false}

@@ -1,6 +1,6 @@
 // Draws the main menu's first frame into the web export's index.html: react-native-web renders it
 // in Node with its style sheet, and the app's script takes it over (hydrates) when it runs. The
-// faces that frame draws are declared and preloaded from the head, so its text waits for no
+// fonts that frame draws are declared and preloaded from the head, so its text waits for no
 // script.
 
 import { execFile } from 'node:child_process';
@@ -68,7 +68,7 @@ export async function renderMenuFrame(projectRoot: string): Promise<MenuFrame> {
   }
 }
 
-/** The export's address of each face: Metro names a copy `<name>.<hash>.woff2`. */
+/** The export's address of each font: Metro names a copy `<name>.<hash>.woff2`. */
 async function faceUrls(dir: string, faces: MenuFace[]): Promise<string[]> {
   const files = (await readdir(path.join(dir, 'assets'), { recursive: true })).map(String);
   return faces.map(({ fileName }) => {
@@ -81,7 +81,7 @@ async function faceUrls(dir: string, faces: MenuFace[]): Promise<string[]> {
 
 export const FIRST_FRAME_MARK = 'data-first-frame';
 
-// How long the faces are asked for alone at the menu's address.
+// How long the fonts are asked for alone at the menu's address.
 const FACES_FIRST_MS = 100;
 
 /**
@@ -91,9 +91,9 @@ const FACES_FIRST_MS = 100;
  * (Enter and Space on a focused button click it too). At any other address the app draws afresh.
  *
  * It also starts the app's scripts: at once at any other address, and at the menu's once the
- * browser reports the frame's largest paint (shown, so in its faces) or FACES_FIRST_MS after,
+ * browser reports the frame's largest paint (shown, so in its fonts) or FACES_FIRST_MS after,
  * whichever comes first (a browser that reports no such paint: the latter). On a slow line the
- * faces then have the line to themselves for their first bytes and the code waits for no round
+ * fonts then have the line to themselves for their first bytes and the code waits for no round
  * trip of theirs. On a fast one the text is shown before the code is asked for: page-speed tools
  * that simulate a slow line count every request that ended before the largest paint as holding
  * that paint back (the entry's evaluation is too short a task for them to see that it came
@@ -150,7 +150,7 @@ const EARLY_TAP_STYLE = [
 ].join('');
 
 /**
- * The page's head gains the faces (preloaded, declared with the browser holding their text until
+ * The page's head gains the fonts (preloaded, declared with the browser holding their text until
  * they come), the look of an early tap and the frame's style sheet; its root gains the frame and
  * the script that keeps it only at the menu's address and starts the app's scripts.
  */

@@ -1,6 +1,6 @@
 // Bundled by first-frame.ts and run by Node in a process of its own (it fakes a little of a
 // browser): prints, as JSON, the app's first frame at the menu's address, as the browser would
-// draw it before any script has run, and the faces that frame draws.
+// draw it before any script has run, and the fonts that frame draws.
 import './server-globals';
 
 import path from 'node:path';

@@ -9,7 +9,7 @@ Object.assign(globalThis, {
   document: { addEventListener: noop, documentElement: {}, fonts: new Set() },
   FontFace: class {
     constructor(readonly family: string) {}
-    // Never ends: the frame in the HTML does not wait for the faces.
+    // Never ends: the frame in the HTML does not wait for the fonts.
     load = () => new Promise<never>(noop);
   },
 });

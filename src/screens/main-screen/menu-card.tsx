@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
-  // Across the whole card, centred within: its box is the same in the fallback face a browser
+  // Across the whole card, centred within: its box is the same in the fallback font a browser
   // lays out before Poppins has come, so nothing moves when it does.
   label: { alignSelf: 'stretch', textAlign: 'center' },
 });

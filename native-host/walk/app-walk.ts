@@ -103,7 +103,7 @@ async function walk() {
     const heading = byText('Welcom to AI Chat');
     check(
       /Poppins/.test(String(heading.props.fontFamily)),
-      `the heading's face is ${String(heading.props.fontFamily)}`,
+      `the heading's font is ${String(heading.props.fontFamily)}`,
     );
     byText('AI Chat');
     byText('AI Image');

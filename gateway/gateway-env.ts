@@ -16,6 +16,8 @@ declare module 'hono' {
     reason?: RefusalReason;
     /** The fault behind the reason, for the log only. */
     detail?: string;
+    /** How long the service took to answer, once it did: the metrics read it at the end. */
+    upstreamSeconds?: number;
     /** The CORS headers every answer to this request carries. */
     cors?: Record<string, string>;
   }

@@ -9,10 +9,12 @@ function totalTokenCount(json: unknown): number | undefined {
   return typeof total === 'number' && Number.isFinite(total) && total >= 0 ? total : undefined;
 }
 
+const decoder = new TextDecoder();
+
 export function tokensUsed(reply: Uint8Array, requestBytes: number): number {
   let json: unknown;
   try {
-    json = JSON.parse(new TextDecoder().decode(reply));
+    json = JSON.parse(decoder.decode(reply));
   } catch {
     json = undefined;
   }

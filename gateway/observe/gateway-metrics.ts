@@ -38,12 +38,12 @@ export function gatewayMetrics(): RequestObserver {
   });
   return {
     begun: () => inFlight.inc(),
-    ended({ model, status, reason }) {
+    ended({ model, status, reason, upstreamSeconds }) {
       inFlight.dec();
+      if (upstreamSeconds !== undefined) upstream.observe(upstreamSeconds);
       requests.inc({ model, status: String(status) });
       if (reason !== undefined) refusals.inc({ reason });
     },
-    upstream: (seconds) => upstream.observe(seconds),
     tokens: (token, count) => tokens.inc({ token }, count),
     text: () => registers[0].metrics(),
     contentType: registers[0].contentType,

@@ -72,7 +72,7 @@ export function forward(options: ForwardOptions) {
     } finally {
       call.done();
     }
-    observer?.upstream((Date.now() - asked) / 1000);
+    if (observer) c.set('upstreamSeconds', (Date.now() - asked) / 1000);
     if (!passableStatus(reply.status)) {
       return refuse(c, 'upstreamStatus', { detail: String(reply.status) });
     }

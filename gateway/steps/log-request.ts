@@ -26,7 +26,12 @@ export function logRequest({ observer, log, ended: endedOn }: GatewayPlatform) {
     }
     const write = (cut: Cut | undefined): void => {
       const end = logFields(c, cut);
-      observed?.ended({ model: end.model ?? '-', status: end.status, reason: end.reason });
+      observed?.ended({
+        model: end.model ?? '-',
+        status: end.status,
+        reason: end.reason,
+        upstreamSeconds: c.get('upstreamSeconds'),
+      });
       log(requestLogLine({ started, ...end }));
     };
     const untilEnded = endedOn?.(c);

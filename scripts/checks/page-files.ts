@@ -1,6 +1,6 @@
 // The app finds each framed page's screen by the page-screen.ts in the folder its route names
-// (src/app/page-screens.ts): a route whose folder has none fails only once the page is opened,
-// and a file no route names is bundled for nothing.
+// (src/app/page-screens.ts): Metro gives nothing for a route whose folder has none, which the
+// app finds only when it runs, and bundles a file no route names for nothing.
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 

@@ -3,6 +3,8 @@
 // (x.android.ts, x.ios.ts, x.ts) is exercised on the platform that picks it. A *.web.test.*
 // file tests the `.web` files: there `./x` resolves to `x.web.ts`, as in the web bundle.
 const webFiles = '<rootDir>/testing/web-file-resolver.js';
+// Metro's require.context, which the app's page screens are found by.
+const requireContext = '<rootDir>/testing/app/require-context.js';
 // The web's font files, as asset ids; fontsource's sit in node_modules, which is not transformed.
 const fontFiles = { '\\.woff2$': '<rootDir>/testing/app/font-file.ts' };
 
@@ -12,6 +14,7 @@ const app = (platform) => ({
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
   moduleNameMapper: fontFiles,
+  setupFiles: [requireContext],
 });
 
 module.exports = {
@@ -43,6 +46,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
       resolver: webFiles,
       moduleNameMapper: fontFiles,
+      setupFiles: [requireContext],
     },
   ],
 };

@@ -9,6 +9,7 @@ import { gunzipSync } from 'node:zlib';
 
 import { E2E_BUILD_DIR } from './build-config';
 import { serveBuild } from './harness';
+import { PAGE_LIST } from './pages';
 import { cacheControl, IMMUTABLE, MANIFEST_TYPE, REVALIDATE } from '../scripts/build/cache-control';
 import { COMPRESSED_SUFFIXES } from '../scripts/build/compress-build';
 import {
@@ -187,10 +188,8 @@ describe('the files for static hosts', () => {
     const redirects = parseRedirects(
       await readFile(path.join(E2E_BUILD_DIR, REDIRECTS_FILE), 'utf8'),
     );
-    expect(redirects).toEqual({
-      '/chat': { to: '/', status: 200 },
-      '/image': { to: '/', status: 200 },
-      '/settings': { to: '/', status: 200 },
-    });
+    expect(redirects).toEqual(
+      Object.fromEntries(PAGE_LIST.map(({ path: address }) => [address, { to: '/', status: 200 }])),
+    );
   });
 });

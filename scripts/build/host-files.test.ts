@@ -13,6 +13,7 @@ import {
   redirectsFile,
 } from './host-files';
 import type { Header } from './security-headers';
+import { PAGE_LIST } from '../../e2e/pages';
 import { parseHeaders, parseRedirects, rulesFor } from '../../testing/host-rules';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -129,7 +130,8 @@ test('a build with a node_modules folder is refused: Cloudflare Pages would leav
 
 test('_redirects answers every deep link with the page, under its own address', () => {
   const deepLinks = PAGE_ADDRESSES.filter((address) => address !== '/');
-  expect(deepLinks).toEqual(['/chat', '/image', '/settings']);
+  // Against the browser tests' own list of the pages, which is not made from the route table.
+  expect(deepLinks).toEqual(PAGE_LIST.map(({ path }) => path));
   expect(parseRedirects(redirectsFile())).toEqual(
     Object.fromEntries(deepLinks.map((address) => [address, { to: '/', status: 200 }])),
   );

@@ -20,8 +20,8 @@ async function evaluate(): Promise<LaterParts> {
   await nextTask();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { NoticeHost } = require('../notice/notice-host') as typeof Notice;
-  // In the order the screens are listed (deepest first), a task each; a module once evaluated
-  // is not evaluated again, so the second round below only collects.
+  // A task each, in the route table's order; a module once evaluated is not evaluated again, so
+  // the second round below only collects.
   for (const load of Object.values(pageScreens)) {
     await nextTask();
     load();

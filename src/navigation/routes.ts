@@ -1,4 +1,5 @@
 import type { NavigationProp, StackActionHelpers } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 
 import type { ChatPage } from '../components/chat-frame';
 import { aiChatPage } from '../screens/ai-chat-screen/ai-chat-page';
@@ -21,6 +22,8 @@ export interface Route {
 }
 
 export interface FramedRoute extends Route {
+  /** The page's folder in src/screens/, whose page-screen.ts exports its `pageScreen`. */
+  folder: string;
   frame: PageFrame;
   /** The page may show a notice at its first tap, so its content waits for the notice's host. */
   showsNotices?: boolean;
@@ -34,20 +37,31 @@ export const framedRoutes: Record<FramedPageName, FramedRoute> = {
   AIChat: {
     path: 'chat',
     title: 'AI Chat · Tessaro',
+    folder: 'ai-chat-screen',
     frame: { kind: 'chat', page: aiChatPage },
   },
   Image: {
     path: 'image',
     title: 'AI Image · Tessaro',
+    folder: 'image-screen',
     frame: { kind: 'chat', page: imagePage },
     showsNotices: true,
   },
   Settings: {
     path: 'settings',
     title: 'Settings · Tessaro',
+    folder: 'setting-screen',
     frame: { kind: 'settings' },
   },
 };
+
+/** What a framed page's page-screen.ts gives the app. */
+export interface PageScreen {
+  /** The whole page: its frame and its content. */
+  Screen: ComponentType;
+  /** What fills the page's frame. */
+  Content: ComponentType;
+}
 
 export const routes: Record<PageName, Route> = { Main: menuRoute, ...framedRoutes };
 

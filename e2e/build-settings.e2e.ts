@@ -13,9 +13,11 @@ import {
   openApp,
   openFromMenu,
   openWithWorker,
+  pageHolds,
   seen,
   sendPrompt,
   pollUntil,
+  stopActiveWorker,
   workerControls,
 } from './harness';
 import { callPath } from '../contract/call-path';
@@ -146,42 +148,90 @@ const entryOf = async (page: Page) =>
     )
   ).jsonValue();
 
-const newBuildWaits = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      navigator.serviceWorker
-        .getRegistration()
-        .then((r) => r?.update().then(() => r.waiting?.state === 'installed')),
-    undefined,
-    { timeout: 30_000, polling: 500 },
+/** Asks for the worker now deployed and waits until it is installed and waiting. */
+async function newBuildWaits(page: Page) {
+  const waits = await pageHolds(page, () =>
+    navigator.serviceWorker
+      .getRegistration()
+      .then((r) => r?.update().then(() => r.waiting?.state === 'installed') ?? false),
   );
+  expect(waits).toBe(true);
+}
 
-test('deployed where the first was, it opens on a reload of the last page of the first, whole', async () => {
+/** The two builds' script names and entry scripts. */
+interface BuildFiles {
+  first: string[];
+  second: string[];
+  firstEntry?: string;
+  secondEntry?: string;
+}
+
+/**
+ * The first build at one address with its worker in control, then the second deployed there and
+ * its worker waiting; `run` goes on from there, and everything is closed after it.
+ */
+async function withSecondBuildWaiting(
+  run: (app: Awaited<ReturnType<typeof openWithWorker>>, files: BuildFiles) => Promise<void>,
+) {
   const firstSite = await serveStatic(E2E_BUILD_DIR);
   const host = await deployHost(firstSite);
   const app = await openWithWorker(browser, host.url);
   try {
-    const { page, context } = app;
+    const { page } = app;
     await seen(page.getByRole('heading', { name: 'Welcom to AI Chat' }));
     expect(await workerControls(page)).toBe(true);
-    const [firstFiles, secondFiles] = await Promise.all([
-      scriptNames(E2E_BUILD_DIR),
-      scriptNames(outDir),
-    ]);
-    const firstEntry = firstFiles.find((name) => name.startsWith('index-'));
-    const secondEntry = secondFiles.find((name) => name.startsWith('index-'));
-    expect(firstEntry).not.toBe(secondEntry);
-    expect(await entryOf(page)).toBe(firstEntry);
+    const [first, second] = await Promise.all([scriptNames(E2E_BUILD_DIR), scriptNames(outDir)]);
+    const files: BuildFiles = {
+      first,
+      second,
+      firstEntry: first.find((name) => name.startsWith('index-')),
+      secondEntry: second.find((name) => name.startsWith('index-')),
+    };
+    expect(files.firstEntry).not.toBe(files.secondEntry);
+    expect(await entryOf(page)).toBe(files.firstEntry);
 
     host.deploy(site);
     await newBuildWaits(page);
+    await run(app, files);
+  } finally {
+    await app.close();
+    await Promise.all([host.close(), firstSite.close()]);
+  }
+}
 
+/** The file names the page asks for from now on. */
+function namesAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url().split('/').pop() ?? ''));
+  return asked;
+}
+
+/** The page runs the second build, whole, and the second build's worker has taken over. */
+async function expectSecondBuildTookOver(page: Page, asked: string[], files: BuildFiles) {
+  expect(await entryOf(page)).toBe(files.secondEntry);
+  await openFromMenu(page, 'chat');
+  await sendPrompt(page, 'Which build now?');
+  await seen(page.getByText(standinAnswer('Which build now?'), { exact: true }));
+  expect(
+    asked.filter((name) => files.first.includes(name) && !files.second.includes(name)),
+  ).toEqual([]);
+  expect(asked).toContain(files.second.find((name) => name.startsWith('later-parts-')));
+  // None waits.
+  const waiting = () =>
+    page.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((r) => (r?.waiting ? 'waiting' : 'none')),
+    );
+  expect(await pollUntil(waiting, (state) => state === 'none')).toBe('none');
+}
+
+test('deployed where the first was, it opens on a reload of the last page of the first, whole', async () => {
+  await withSecondBuildWaiting(async ({ page, context }, files) => {
     // While another page of the first build is open, neither moves on.
     const other = await context.newPage();
-    await other.goto(host.url);
-    expect(await entryOf(other)).toBe(firstEntry);
+    await other.goto(page.url());
+    expect(await entryOf(other)).toBe(files.firstEntry);
     await page.reload();
-    expect(await entryOf(page)).toBe(firstEntry);
+    expect(await entryOf(page)).toBe(files.firstEntry);
     await seen(page.getByRole('heading', { name: 'Welcom to AI Chat' }));
 
     // The last one's reload: the second build, and nothing of the first asked for after it.
@@ -190,25 +240,19 @@ test('deployed where the first was, it opens on a reload of the last page of the
     // reload then was answered as if no worker were waiting (seen with the reload a few ms after
     // the last load); a person's reload comes later than that.
     await newBuildWaits(page);
-    const asked: string[] = [];
-    page.on('request', (request) => asked.push(request.url().split('/').pop() ?? ''));
+    const asked = namesAsked(page);
     await page.reload();
-    expect(await entryOf(page)).toBe(secondEntry);
-    await openFromMenu(page, 'chat');
-    await sendPrompt(page, 'Which build now?');
-    await seen(page.getByText(standinAnswer('Which build now?'), { exact: true }));
-    expect(
-      asked.filter((name) => firstFiles.includes(name) && !secondFiles.includes(name)),
-    ).toEqual([]);
-    expect(asked).toContain(secondFiles.find((name) => name.startsWith('later-parts-')));
-    // The second build's worker has taken over; none waits.
-    const waiting = () =>
-      page.evaluate(() =>
-        navigator.serviceWorker.getRegistration().then((r) => (r?.waiting ? 'waiting' : 'none')),
-      );
-    expect(await pollUntil(waiting, (state) => state === 'none')).toBe('none');
-  } finally {
-    await app.close();
-    await Promise.all([host.close(), firstSite.close()]);
-  }
+    await expectSecondBuildTookOver(page, asked, files);
+  });
+});
+
+test('the second build takes over though the old worker is stopped once it has handed the page over', async () => {
+  await withSecondBuildWaiting(async ({ page }, files) => {
+    const asked = namesAsked(page);
+    // Once the new build's page has come, the old worker has nothing left to do until the page's
+    // next request: a browser may stop it then.
+    await page.reload({ waitUntil: 'commit' });
+    await stopActiveWorker(page);
+    await expectSecondBuildTookOver(page, asked, files);
+  });
 });

@@ -378,6 +378,23 @@ export async function boxOf(
 // The service worker's pages.
 
 /**
+ * Until an asynchronous check in the page holds, or time runs out; whether it held. Playwright's
+ * `waitForFunction` takes the promise such a check returns for a pass, whatever it resolves to.
+ */
+export function pageHolds(
+  page: Page,
+  check: () => Promise<boolean>,
+  timeoutMs = 30_000,
+): Promise<boolean> {
+  return pollUntil(
+    () => page.evaluate(check),
+    (held) => held,
+    timeoutMs,
+    500,
+  );
+}
+
+/**
  * A page of its own: the harness's routes would make Chromium bypass the worker. Page errors and
  * refusals by the page's policy fail the test as the harness's do.
  */
@@ -405,10 +422,8 @@ export async function openWithWorker(browser: Browser, url: string) {
  * may still load the page itself just after the worker's activation.
  */
 export async function workerControls(page: Page): Promise<boolean> {
-  await page.waitForFunction(
-    () => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'),
-    undefined,
-    { timeout: 30_000 },
+  await pageHolds(page, () =>
+    navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'),
   );
   return pollUntil(
     async () => {
@@ -417,4 +432,24 @@ export async function workerControls(page: Page): Promise<boolean> {
     },
     (controlled) => controlled,
   );
+}
+
+/**
+ * Stops the page's active worker, as a browser may whenever the worker is idle: what it kept only
+ * in memory (its timers among them) is gone, and the next event starts it afresh.
+ */
+export async function stopActiveWorker(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const active = new Promise<string>((resolve) => {
+      session.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+        const found = versions.find((version) => version.status === 'activated');
+        if (found) resolve(found.versionId);
+      });
+    });
+    await session.send('ServiceWorker.enable');
+    await session.send('ServiceWorker.stopWorker', { versionId: await active });
+  } finally {
+    await session.detach();
+  }
 }

@@ -20,7 +20,11 @@ interface WorkerScope {
   skipWaiting(): Promise<void>;
   addEventListener(
     type: 'message',
-    listener: (event: { data: unknown; source: { id: string } | null }) => void,
+    listener: (event: {
+      data: unknown;
+      source: { id: string } | null;
+      waitUntil(work: Promise<unknown>): void;
+    }) => void,
   ): void;
 }
 
@@ -34,12 +38,20 @@ const leaving = new Map<string, number>();
 const LEAVING_MS = 10_000;
 const isLeaving = (id: string) => Date.now() - (leaving.get(id) ?? -Infinity) < LEAVING_MS;
 
-worker.addEventListener('message', ({ data, source }) => {
+// Told by the old build's worker as it hands a page over, the new one skips waiting once that
+// navigation's event is over: a skip asked for while it was still open left the new worker waiting
+// for good (Chromium 156). The wait is kept here, in an event held open, not in a timer of the old
+// worker: a browser stops an idle worker when it likes, and that timer with it.
+const takeOver = () =>
+  new Promise((resolve) => setTimeout(resolve, HANDOVER_DELAY_MS)).then(() => worker.skipWaiting());
+
+worker.addEventListener('message', (event) => {
+  const { data, source } = event;
   if (data === PAGE_LEAVING && source) {
     for (const id of leaving.keys()) if (!isLeaving(id)) leaving.delete(id);
     leaving.set(source.id, Date.now());
   }
-  if (data === SKIP_WAITING) void worker.skipWaiting();
+  if (data === SKIP_WAITING) event.waitUntil(takeOver());
 });
 
 // A new build's worker waits while a page of this build is open, so that no page mixes the files
@@ -55,9 +67,7 @@ registerRoute(
       if (open.every((client) => isLeaving(client.id))) {
         const fresh = await fetch(request).catch(() => null);
         if (fresh?.ok) {
-          // Asked once this navigation's own event is over: a skip asked for while it was still
-          // open left the new worker waiting for good, about one time in three (Chromium 156).
-          setTimeout(() => waiting.postMessage(SKIP_WAITING), HANDOVER_DELAY_MS);
+          waiting.postMessage(SKIP_WAITING);
           return fresh;
         }
       }

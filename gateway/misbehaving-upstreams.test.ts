@@ -26,6 +26,8 @@ jest.setTimeout(60_000);
 const OWNER_KEY = makeCanaryKey();
 const TOKEN = `app-${makeCanaryKey()}`;
 const CAP = 2;
+// How long the gateway on Node keeps a connection to the service idle, in these tests.
+const GATEWAY_IDLE_MS = 150;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -85,7 +87,10 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
         GATEWAY_MAX_IN_FLIGHT: String(CAP),
       };
       [gateway, roomy] = await Promise.all([
-        runtime.start(env, { times: { upstreamTimeoutMs: 200 } }),
+        runtime.start(env, {
+          times: { upstreamTimeoutMs: 200 },
+          upstreamIdleMs: GATEWAY_IDLE_MS,
+        }),
         runtime.start({ ...env, GATEWAY_UPSTREAM_TIMEOUT_S: '30' }),
       ]);
     });
@@ -265,10 +270,13 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
     });
 
     test('a kept-alive connection that the service dropped while idle costs no call', async () => {
-      // The service drops connections idle for 5 s (Node's own default) without a Keep-Alive hint.
-      upstream.behave = misbehaviours.resetWhenIdle(5_000);
+      // The service drops connections idle for longer than the gateway keeps them, with no
+      // Keep-Alive hint. workerd's own limit cannot be set: there the service keeps Node's
+      // server default of 5 s.
+      const serviceIdleMs = runtime === nodeRuntime ? 2 * GATEWAY_IDLE_MS : 5_000;
+      upstream.behave = misbehaviours.resetWhenIdle(serviceIdleMs);
       const statuses = [(await call()).status];
-      await wait(5_500);
+      await wait(serviceIdleMs + 100);
       statuses.push((await call()).status);
       expect(statuses).toEqual([200, 200]);
       expect(await lastLine()).toMatchObject({ status: 200 });

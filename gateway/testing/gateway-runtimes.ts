@@ -34,6 +34,8 @@ export interface StartOptions {
   times?: TimeLimits;
   /** Node: Redis' time limits. */
   redisTimes?: Partial<RedisTimes>;
+  /** Node: how long a connection to the service is kept idle (workerd keeps its own). */
+  upstreamIdleMs?: number;
 }
 
 export interface GatewayRuntime {
@@ -64,7 +66,7 @@ function running(url: string, lines: string[], close: () => Promise<void>): Runn
 
 export const nodeRuntime: GatewayRuntime = {
   name: 'Node',
-  async start(env, { clock, times, redisTimes } = {}) {
+  async start(env, { clock, times, redisTimes, upstreamIdleMs } = {}) {
     const lines: string[] = [];
     const server = await startGateway(
       { ...readGatewaySettings(env), ...times },
@@ -73,6 +75,7 @@ export const nodeRuntime: GatewayRuntime = {
         log: (line) => lines.push(line),
         clock,
         redisTimes,
+        upstreamIdleMs,
       },
     );
     return running(server.url, lines, () => server.close());

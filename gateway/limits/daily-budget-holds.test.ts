@@ -32,19 +32,16 @@ const PER_ANSWER = 100;
 // A call is taken to cost a quarter of its bytes and the answer's share: 100 in all here.
 const ANSWER_SHARE = PER_ANSWER - Math.ceil(BODY.length / 4);
 
-// Long enough that all 50 calls at once arrive while the first are in flight; shorter than
-// the time limit of the cases that set one.
-const answering: Misbehaviour = misbehaviours.late(
+const answer: Misbehaviour = misbehaviours.reply(
   200,
-  misbehaviours.reply(
-    200,
-    { 'content-type': 'application/json' },
-    JSON.stringify({
-      candidates: [{ content: { parts: [{ text: 'ok' }] } }],
-      usageMetadata: { totalTokenCount: PER_ANSWER },
-    }),
-  ),
+  { 'content-type': 'application/json' },
+  JSON.stringify({
+    candidates: [{ content: { parts: [{ text: 'ok' }] } }],
+    usageMetadata: { totalTokenCount: PER_ANSWER },
+  }),
 );
+// Long enough that all 50 calls at once arrive while the first are in flight.
+const answering: Misbehaviour = misbehaviours.late(200, answer);
 
 let redis: RedisServer;
 let upstream: MisbehavingUpstream;
@@ -83,7 +80,8 @@ const places = [
 ];
 
 describe.each(places)('the daily budget on $name', (place) => {
-  async function start(times?: TimeLimits): Promise<RunningGateway[]> {
+  // Time limits, even none, put every case on workerd on one bundle: each other costs a wrangler run.
+  async function start(times: TimeLimits = {}): Promise<RunningGateway[]> {
     if (place.env().GATEWAY_REDIS_URL) {
       const client = new Redis(redis.url);
       await client.flushall();
@@ -162,7 +160,7 @@ describe.each(places)('the daily budget on $name', (place) => {
     {
       name: 'the service does not answer in time',
       behave: misbehaviours.hang,
-      times: { upstreamTimeoutMs: 600 },
+      times: { upstreamTimeoutMs: 300 },
     },
     {
       name: 'the service answers an odd status',
@@ -172,7 +170,7 @@ describe.each(places)('the daily budget on $name', (place) => {
       name: 'the caller leaves',
       behave: misbehaviours.hang,
       // workerd never tells the Worker that its caller left: there the time limit ends the call.
-      times: { upstreamTimeoutMs: 600 },
+      times: { upstreamTimeoutMs: 300 },
       leaveAfterMs: 50,
     },
   ];
@@ -189,7 +187,7 @@ describe.each(places)('the daily budget on $name', (place) => {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
       expect(lines()).toBeGreaterThanOrEqual(10);
-      upstream.behave = answering;
+      upstream.behave = answer;
       const replies = (await callsAtOnce(gateways, BUDGET / PER_ANSWER)) as ReceivedReply[];
       expect(replies.map((reply) => reply.status)).toEqual(Array(BUDGET / PER_ANSWER).fill(200));
     },

@@ -27,7 +27,7 @@ const OWNER_KEY = makeCanaryKey();
 const TOKEN = `app-${makeCanaryKey()}`;
 const CAP = 2;
 // A body that brings no byte for this long is answered 408.
-const IDLE_MS = 200;
+const IDLE_MS = 100;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -58,8 +58,8 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
       GATEWAY_APP_TOKENS: TOKEN,
       GATEWAY_RATE_PER_MINUTE: '1000',
       GATEWAY_MAX_IN_FLIGHT: String(CAP),
-      // Bytes a second: the test's tricklers send 50 or 12.5.
-      GATEWAY_BODY_MIN_RATE: '25',
+      // Bytes a second: the test's tricklers send 100, 62.5 or 25.
+      GATEWAY_BODY_MIN_RATE: '50',
     });
     const gateways = {
       start: (settings?: EnvironmentVariables) =>
@@ -94,9 +94,9 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
         ['half a chunked body, then nothing', 408, 'body-idle', trickle(20, 4, true), true],
         ['half its body, then nothing', 408, 'body-idle', trickle(20, 4, true), false],
         // Three idle limits in all, never one without a byte.
-        ['its body a byte every 20 ms', 200, undefined, trickle(30, 20, false), false],
+        ['its body a byte every 10 ms', 200, undefined, trickle(30, 10, false), false],
         // Never an idle limit without a byte either, but below the least rate from the second on.
-        ['its body a byte every 80 ms', 408, 'body-slow', trickle(30, 80, false), false],
+        ['its body a byte every 40 ms', 408, 'body-slow', trickle(30, 40, false), false],
       ],
     )('a caller that sends %s gets %i', async (_case, status, reason, write, chunked) => {
       const gateway = await gateways.start();
@@ -169,7 +169,7 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
     test('callers trickling their bodies from many addresses keep no caller out', async () => {
       const gateway = await gateways.start();
       const requests: http.ClientRequest[] = [];
-      const drip = trickle(BODY.length - 1, 40, true);
+      const drip = trickle(BODY.length - 1, 16, true);
       const tricklers = Array.from({ length: 4 * CAP }, (_, i) =>
         call(gateway.url, `127.0.0.${10 + (i % 3)}`, (request) => {
           requests.push(request);
@@ -190,6 +190,9 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
 
 // Node only: on Workers the platform's front keeps the caller's connection, not the Worker.
 describe('the gateway on Node, to a caller that takes its answer slowly or never', () => {
+  // An answer that takes no byte for this long is cut; the caller reads each half of it.
+  const SEND_MS = 100;
+  const TICK_MS = SEND_MS / 2;
   const ANSWER = `{"candidates":[{"text":"${'x'.repeat(16 * 1024 * 1024)}"}]}`;
   let upstream: MisbehavingUpstream;
   let gateway: RunningGateway;
@@ -204,7 +207,7 @@ describe('the gateway on Node, to a caller that takes its answer slowly or never
         GATEWAY_APP_TOKENS: TOKEN,
         GATEWAY_UPSTREAM: upstream.url,
       },
-      { times: { sendTimeoutMs: 200 } },
+      { times: { sendTimeoutMs: SEND_MS } },
     );
   });
   afterAll(async () => {
@@ -212,7 +215,7 @@ describe('the gateway on Node, to a caller that takes its answer slowly or never
     await upstream?.close();
   });
 
-  /** Sends one call and, from `startAfterMs` on, reads at most `bytesPerTick` every 100 ms. */
+  /** Sends one call and, from `startAfterMs` on, reads at most `bytesPerTick` every tick. */
   function callAndRead(startAfterMs: number, bytesPerTick: number): Promise<number> {
     const socket = net.connect(Number(new URL(gateway.url).port), '127.0.0.1');
     socket.pause();
@@ -233,7 +236,7 @@ describe('the gateway on Node, to a caller that takes its answer slowly or never
       socket.resume();
     };
     let tick: NodeJS.Timeout | undefined;
-    const start = setTimeout(() => (tick = setInterval(readSome, 100)), startAfterMs);
+    const start = setTimeout(() => (tick = setInterval(readSome, TICK_MS)), startAfterMs);
     // A cut may come as a reset: what was got by then counts.
     socket.on('error', () => undefined);
     return new Promise((resolve) =>
@@ -254,9 +257,9 @@ describe('the gateway on Node, to a caller that takes its answer slowly or never
 
   test.each([
     // Each: when the caller starts reading, how fast, whether it gets the whole answer, the log's reason.
-    ['a caller that reads nothing for 600 ms is cut', 600, 1 << 20, false, 'send-timeout'],
+    ['a caller that reads nothing for 300 ms is cut', 3 * SEND_MS, 1 << 20, false, 'send-timeout'],
     [
-      'a caller that reads 20 MB/s, never idle for 200 ms, gets it all',
+      'a caller that reads 40 MB/s, never idle for 100 ms, gets it all',
       0,
       2 << 20,
       true,

@@ -87,10 +87,7 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
         GATEWAY_MAX_IN_FLIGHT: String(CAP),
       };
       [gateway, roomy] = await Promise.all([
-        runtime.start(env, {
-          times: { upstreamTimeoutMs: 200 },
-          upstreamIdleMs: GATEWAY_IDLE_MS,
-        }),
+        runtime.start(env, { times: { upstreamTimeoutMs: 200 } }),
         runtime.start({ ...env, GATEWAY_UPSTREAM_TIMEOUT_S: '30' }),
       ]);
     });
@@ -268,18 +265,51 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
       expect(lines.map((line: LogLine) => line.status).sort()).toEqual([503, 504, 504]);
       expect(gateway.lines).toHaveLength(sentTo(gateway));
     });
+  },
+);
 
-    test('a kept-alive connection that the service dropped while idle costs no call', async () => {
-      // The service drops connections idle for longer than the gateway keeps them, with no
-      // Keep-Alive hint. workerd's own limit cannot be set: there the service keeps Node's
-      // server default of 5 s.
-      const serviceIdleMs = runtime === nodeRuntime ? 2 * GATEWAY_IDLE_MS : 5_000;
-      upstream.behave = misbehaviours.resetWhenIdle(serviceIdleMs);
-      const statuses = [(await call()).status];
-      await wait(serviceIdleMs + 100);
-      statuses.push((await call()).status);
-      expect(statuses).toEqual([200, 200]);
-      expect(await lastLine()).toMatchObject({ status: 200 });
-    });
+// The service drops connections idle for longer than the gateway keeps them, with no Keep-Alive
+// hint. workerd's own limit cannot be set: there the service keeps Node's server default of 5 s.
+// Each case has a service and a gateway of its own, and waits beside the cases above.
+const keptWorkerd = workerdRuntime();
+afterAll(() => keptWorkerd.dispose());
+
+test.concurrent.each<[string, GatewayRuntime, number]>([
+  ['Node', nodeRuntime, 2 * GATEWAY_IDLE_MS],
+  ['workerd', keptWorkerd, 5_000],
+])(
+  'the gateway on %s: a kept-alive connection that the service dropped while idle costs no call',
+  async (_name, runtime, serviceIdleMs) => {
+    const upstream = await startMisbehavingUpstream(misbehaviours.resetWhenIdle(serviceIdleMs));
+    try {
+      const gateway = await runtime.start(
+        {
+          GATEWAY_SERVICE_KEY: OWNER_KEY,
+          GATEWAY_APP_TOKENS: TOKEN,
+          GATEWAY_UPSTREAM: upstream.url,
+        },
+        { upstreamIdleMs: GATEWAY_IDLE_MS },
+      );
+      try {
+        const call = async () =>
+          (
+            await sendRequest(gateway.url + CALL, {
+              body: BODY,
+              headers: { 'content-type': 'application/json', 'x-goog-api-key': TOKEN },
+            })
+          ).status;
+        const statuses = [await call()];
+        await wait(serviceIdleMs + 100);
+        statuses.push(await call());
+        expect(statuses).toEqual([200, 200]);
+        expect(upstream.requests).toBe(2);
+        const lines = await gateway.logged(2);
+        expect(lines.map((line) => (JSON.parse(line) as LogLine).status)).toEqual([200, 200]);
+      } finally {
+        await gateway.close();
+      }
+    } finally {
+      await upstream.close();
+    }
   },
 );

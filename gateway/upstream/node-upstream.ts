@@ -13,7 +13,7 @@ import { tooLarge, type Upstream, type UpstreamCall, type UpstreamReply } from '
 
 // A service that closes idle connections after 5 s (Node's own default) and sends no Keep-Alive
 // hint would close one just as a call goes out on it: connections idle this long are dropped.
-export const IDLE_CONNECTION_MS = 4_000;
+const IDLE_CONNECTION_MS = 4_000;
 
 const IDENTITY = new Set(['', 'identity']);
 

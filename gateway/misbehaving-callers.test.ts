@@ -50,6 +50,12 @@ function trickle(sent: number, everyMs: number, stop: boolean) {
   };
 }
 
+// At once: bytes that straggled on a busy machine past the first idle limit would be too few
+// for the least rate, and the body refused as slow.
+function halfThenNothing(request: http.ClientRequest): void {
+  request.write(BODY.slice(0, BODY.length / 2));
+}
+
 describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
   'the gateway on $name',
   (runtime) => {
@@ -91,8 +97,8 @@ describe.each<GatewayRuntime>([nodeRuntime, workerdRuntime()])(
     test.each<[string, number, string | undefined, (request: http.ClientRequest) => void, boolean]>(
       [
         ['no byte of its body', 408, 'body-idle', trickle(0, 10, true), false],
-        ['half a chunked body, then nothing', 408, 'body-idle', trickle(20, 4, true), true],
-        ['half its body, then nothing', 408, 'body-idle', trickle(20, 4, true), false],
+        ['half a chunked body, then nothing', 408, 'body-idle', halfThenNothing, true],
+        ['half its body, then nothing', 408, 'body-idle', halfThenNothing, false],
         // Three idle limits in all, never one without a byte.
         ['its body a byte every 10 ms', 200, undefined, trickle(30, 10, false), false],
         // Never an idle limit without a byte either, but below the least rate from the second on.

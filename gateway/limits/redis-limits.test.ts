@@ -265,8 +265,9 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
   // A call that waited on Redis would take longer than each round is given.
   const SILENT_TIMES = { ...REDIS_TIMES, commandTimeoutMs: 200 };
   const ROUND_MS = 150;
-  // Past the first command's time limit, and its silence seen.
-  const SEEN_MS = 300;
+  // Past a background check and its command's time limit, with a check to spare: /healthz
+  // learns of the silence only from those.
+  const SEEN_MS = 400;
   // What each answers with Redis silent; /healthz may still say ok before the silence is seen.
   const probes = [
     { name: 'a call counted by the rates', budget: 'none', ask: status, answer: 200, first: [200] },

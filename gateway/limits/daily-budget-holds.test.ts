@@ -49,6 +49,8 @@ const workerd = workerdRuntime();
 const started: RunningGateway[] = [];
 
 beforeAll(async () => {
+  // Bundled while the cases on Node run.
+  workerd.prepare({ times: {} });
   [redis, upstream] = await Promise.all([startRedisServer(), startMisbehavingUpstream()]);
 });
 afterEach(async () => {

@@ -41,6 +41,11 @@ export interface StartOptions {
 export interface GatewayRuntime {
   name: string;
   start(env: EnvironmentVariables, options?: StartOptions): Promise<RunningGateway>;
+  /**
+   * Begins what a first start with `options` would wait for (workerd: the Worker bundle), so
+   * that it is made while other tests run; a failure shows at that start.
+   */
+  prepare(options?: StartOptions): void;
   /** How a request comes from `address`, as this runtime learns the caller's address. */
   from(address: string): Pick<RequestToSend, 'headers' | 'localAddress'>;
   /** Frees what the runtime keeps for all its gateways (the Worker bundle). */
@@ -80,6 +85,7 @@ export const nodeRuntime: GatewayRuntime = {
     );
     return running(server.url, lines, () => server.close());
   },
+  prepare: () => undefined,
   from: (address) => ({ localAddress: address }),
   dispose: async () => undefined,
 };
@@ -152,6 +158,9 @@ export function workerdRuntime(): GatewayRuntime {
       });
       const url = (await mf.ready).origin;
       return running(url, lines, () => mf.dispose());
+    },
+    prepare({ times } = {}) {
+      bundled(times ? TIMED_ENTRY : undefined).catch(() => undefined);
     },
     // Cloudflare's edge sets this header; Miniflare keeps one the client sends.
     from: (address) => ({ headers: { 'cf-connecting-ip': address } }),

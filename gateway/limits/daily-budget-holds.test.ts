@@ -1,6 +1,7 @@
 // The daily budget against calls in flight, in each place it can be kept: one gateway in
-// memory, two gateways on one Redis, and workerd's Durable Object. The service answers after
-// 200 ms with a count of 100 tokens, and a call is taken to cost 100 while it is in flight.
+// memory, two gateways on one Redis, and workerd's Durable Object. The service answers with a
+// count of 100 tokens (50 calls at once, after 400 ms), and a call is taken to cost 100 while it
+// is in flight.
 
 import Redis from 'ioredis';
 
@@ -40,8 +41,9 @@ const answer: Misbehaviour = misbehaviours.reply(
     usageMetadata: { totalTokenCount: PER_ANSWER },
   }),
 );
-// Long enough that all 50 calls at once arrive while the first are in flight.
-const answering: Misbehaviour = misbehaviours.late(200, answer);
+// Long enough that all 50 calls at once arrive while the first are in flight, also on a busy
+// machine at workerd's first calls.
+const answering: Misbehaviour = misbehaviours.late(400, answer);
 
 let redis: RedisServer;
 let upstream: MisbehavingUpstream;

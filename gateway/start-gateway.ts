@@ -57,6 +57,8 @@ export interface StartGatewayOptions {
   descriptors?: number;
   /** For tests: Redis' time limits, shorter than an operator's. */
   redisTimes?: Partial<RedisTimes>;
+  /** For tests: how long a connection to the service is kept idle for the next call. */
+  upstreamIdleMs?: number;
 }
 
 export async function startGateway(
@@ -69,6 +71,7 @@ export async function startGateway(
     keepAliveMs = KEEP_ALIVE_MS,
     descriptors = descriptorLimit(),
     redisTimes,
+    upstreamIdleMs,
   }: StartGatewayOptions,
 ): Promise<GatewayServer> {
   const { redisUrl, clientAddressHeader } = settings.limits;
@@ -81,6 +84,7 @@ export async function startGateway(
         redisTimes,
       )
     : memoryLimits(settings.limits);
+  const upstream = nodeUpstream(upstreamIdleMs);
   const parser = parserRefusals(log);
   const callers = nodeCallers(parser, settings.sendTimeoutMs);
   const after = afterAnswers(log);
@@ -100,7 +104,7 @@ export async function startGateway(
     clock,
     observer: metricsToken === undefined ? undefined : gatewayMetrics(),
     log,
-    upstream: nodeUpstream,
+    upstream: upstream.upstream,
     ended: (c) => callers.ended(c),
     readBody: (c, rules) => callers.readBody(c, rules),
     watchCaller: (c) => callers.watchCaller(c),
@@ -152,7 +156,7 @@ export async function startGateway(
     });
   }).catch(async (error: unknown) => {
     stopSweeping();
-    await limits.close();
+    await Promise.all([limits.close(), upstream.close()]);
     throw error;
   });
   // A refused accept (out of descriptors, most likely) would otherwise end the process.
@@ -180,7 +184,7 @@ export async function startGateway(
       })
         // The counts of the last answers go into the store before it closes.
         .finally(() => after.done())
-        .finally(() => limits.close())),
+        .finally(() => Promise.all([limits.close(), upstream.close()]))),
   };
   const times = { waitMs: settings.drainMs, lastAnswersMs: LAST_ANSWERS_MS };
   return {

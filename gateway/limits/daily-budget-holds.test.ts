@@ -1,6 +1,7 @@
 // The daily budget against calls in flight, in each place it can be kept: one gateway in
-// memory, two gateways on one Redis, and workerd's Durable Object. The service answers after
-// 200 ms with a count of 100 tokens, and a call is taken to cost 100 while it is in flight.
+// memory, two gateways on one Redis, and workerd's Durable Object. The service answers with a
+// count of 100 tokens (50 calls at once, after 400 ms), and a call is taken to cost 100 while it
+// is in flight.
 
 import Redis from 'ioredis';
 
@@ -32,19 +33,17 @@ const PER_ANSWER = 100;
 // A call is taken to cost a quarter of its bytes and the answer's share: 100 in all here.
 const ANSWER_SHARE = PER_ANSWER - Math.ceil(BODY.length / 4);
 
-// Long enough that all 50 calls at once arrive while the first are in flight; shorter than
-// the time limit of the cases that set one.
-const answering: Misbehaviour = misbehaviours.late(
+const answer: Misbehaviour = misbehaviours.reply(
   200,
-  misbehaviours.reply(
-    200,
-    { 'content-type': 'application/json' },
-    JSON.stringify({
-      candidates: [{ content: { parts: [{ text: 'ok' }] } }],
-      usageMetadata: { totalTokenCount: PER_ANSWER },
-    }),
-  ),
+  { 'content-type': 'application/json' },
+  JSON.stringify({
+    candidates: [{ content: { parts: [{ text: 'ok' }] } }],
+    usageMetadata: { totalTokenCount: PER_ANSWER },
+  }),
 );
+// Long enough that all 50 calls at once arrive while the first are in flight, also on a busy
+// machine at workerd's first calls.
+const answering: Misbehaviour = misbehaviours.late(400, answer);
 
 let redis: RedisServer;
 let upstream: MisbehavingUpstream;
@@ -52,6 +51,8 @@ const workerd = workerdRuntime();
 const started: RunningGateway[] = [];
 
 beforeAll(async () => {
+  // Bundled while the cases on Node run.
+  workerd.prepare({ times: {} });
   [redis, upstream] = await Promise.all([startRedisServer(), startMisbehavingUpstream()]);
 });
 afterEach(async () => {
@@ -83,7 +84,8 @@ const places = [
 ];
 
 describe.each(places)('the daily budget on $name', (place) => {
-  async function start(times?: TimeLimits): Promise<RunningGateway[]> {
+  // Time limits, even none, put every case on workerd on one bundle: each other costs a wrangler run.
+  async function start(times: TimeLimits = {}): Promise<RunningGateway[]> {
     if (place.env().GATEWAY_REDIS_URL) {
       const client = new Redis(redis.url);
       await client.flushall();
@@ -162,7 +164,7 @@ describe.each(places)('the daily budget on $name', (place) => {
     {
       name: 'the service does not answer in time',
       behave: misbehaviours.hang,
-      times: { upstreamTimeoutMs: 600 },
+      times: { upstreamTimeoutMs: 300 },
     },
     {
       name: 'the service answers an odd status',
@@ -172,7 +174,7 @@ describe.each(places)('the daily budget on $name', (place) => {
       name: 'the caller leaves',
       behave: misbehaviours.hang,
       // workerd never tells the Worker that its caller left: there the time limit ends the call.
-      times: { upstreamTimeoutMs: 600 },
+      times: { upstreamTimeoutMs: 300 },
       leaveAfterMs: 50,
     },
   ];
@@ -189,7 +191,7 @@ describe.each(places)('the daily budget on $name', (place) => {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
       expect(lines()).toBeGreaterThanOrEqual(10);
-      upstream.behave = answering;
+      upstream.behave = answer;
       const replies = (await callsAtOnce(gateways, BUDGET / PER_ANSWER)) as ReceivedReply[];
       expect(replies.map((reply) => reply.status)).toEqual(Array(BUDGET / PER_ANSWER).fill(200));
     },

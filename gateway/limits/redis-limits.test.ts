@@ -24,12 +24,13 @@ const OWNER_KEY = makeCanaryKey();
 const TOKEN = `app-${makeCanaryKey()}`;
 const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'x' }] }] });
 const UNREACHABLE = 'counter store unreachable';
-// A fifth of an operator's, so that each change of state takes a fifth of the time.
+// A tenth of an operator's, so that each change of state takes a tenth of the time; a command
+// still has a fifth of its time, as Redis may stall a moment on a busy machine.
 const REDIS_TIMES = {
   commandTimeoutMs: 100,
-  checkEveryMs: 200,
-  quietMs: 400,
-  firstConnectMs: 600,
+  checkEveryMs: 100,
+  quietMs: 200,
+  firstConnectMs: 300,
 };
 
 let standin: Standin;
@@ -153,16 +154,17 @@ test('a Redis that answers PING but refuses writes is away once, and back once w
   await admin.config('SET', 'maxmemory', '1');
   const healths: number[] = [];
   try {
-    for (let i = 0; i < 30; i++) {
+    // Some 2 quiet times: a PING would bring it back after one.
+    for (let i = 0; i < 15; i++) {
       expect(await status(gateway)).toBe(200);
-      if (i >= 5) healths.push(await health(gateway));
+      if (i >= 3) healths.push(await health(gateway));
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   } finally {
     await admin.config('SET', 'maxmemory', '0');
     admin.disconnect();
   }
-  expect(healths).toEqual(Array(25).fill(503));
+  expect(healths).toEqual(Array(12).fill(503));
   expect(await healthBecomes(gateway, 200)).toBe(200);
   expect(gateway.lines.filter((line) => line.includes(UNREACHABLE))).toHaveLength(1);
   expect(gateway.lines.filter((line) => line.includes('counter store back'))).toHaveLength(1);
@@ -183,7 +185,7 @@ test('a gateway that dies with calls in flight keeps the budget reserved only un
       client,
       watchRedis(client, () => undefined, 60_000),
       'test',
-      300,
+      200,
     ),
   );
   try {
@@ -192,7 +194,7 @@ test('a gateway that dies with calls in flight keeps the budget reserved only un
     for (let i = 0; i < 3; i++)
       expect(typeof (await dying.reserve('t', day, 100, 300))).toBe('object');
     expect(await living.reserve('t', day, 100, 300)).toBe('reserved');
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await new Promise((resolve) => setTimeout(resolve, 250));
     expect(typeof (await living.reserve('t', day, 100, 300))).toBe('object');
   } finally {
     for (const client of clients) client.disconnect();
@@ -260,8 +262,12 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
     });
     return reply.status;
   };
-  // A call that waited on Redis would take longer than the 300 ms each round is given.
-  const SILENT_TIMES = { ...REDIS_TIMES, commandTimeoutMs: 400 };
+  // A call that waited on Redis would take longer than each round is given.
+  const SILENT_TIMES = { ...REDIS_TIMES, commandTimeoutMs: 200 };
+  const ROUND_MS = 150;
+  // Past a background check and its command's time limit, with a check to spare: /healthz
+  // learns of the silence only from those.
+  const SEEN_MS = 400;
   // What each answers with Redis silent; /healthz may still say ok before the silence is seen.
   const probes = [
     { name: 'a call counted by the rates', budget: 'none', ask: status, answer: 200, first: [200] },
@@ -289,7 +295,7 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
   }
 
   test.each(probes)(
-    '$name: answered within 300 ms from 600 ms on, the silence logged once, Redis back once it answers',
+    `$name: answered within ${ROUND_MS} ms from ${SEEN_MS} ms on, the silence logged once, Redis back once it answers`,
     async ({ budget, ask, answer, first: seenFirst }) => {
       const gateway = await start(
         { GATEWAY_RATE_PER_MINUTE: '1000', GATEWAY_DAILY_TOKENS: budget },
@@ -302,11 +308,11 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
       const first = await timed(Array.from({ length: 20 }, () => ask(gateway)));
       for (const seen of first.answers) expect(seenFirst).toContain(seen);
       expect(first.ms).toBeLessThan(1_000);
-      await new Promise((resolve) => setTimeout(resolve, paused + 600 - Date.now()));
+      await new Promise((resolve) => setTimeout(resolve, paused + SEEN_MS - Date.now()));
       for (let round = 0; round < 3; round++) {
         const later = await timed(Array.from({ length: 20 }, () => ask(gateway)));
         expect(later.answers).toEqual(Array(20).fill(answer));
-        expect(later.ms).toBeLessThan(300);
+        expect(later.ms).toBeLessThan(ROUND_MS);
       }
       expect(gateway.lines.filter((line) => line.includes(UNREACHABLE))).toHaveLength(1);
       redis.resume();

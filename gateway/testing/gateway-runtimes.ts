@@ -34,11 +34,18 @@ export interface StartOptions {
   times?: TimeLimits;
   /** Node: Redis' time limits. */
   redisTimes?: Partial<RedisTimes>;
+  /** Node: how long a connection to the service is kept idle (workerd keeps its own). */
+  upstreamIdleMs?: number;
 }
 
 export interface GatewayRuntime {
   name: string;
   start(env: EnvironmentVariables, options?: StartOptions): Promise<RunningGateway>;
+  /**
+   * Begins what a first start with `options` would wait for (workerd: the Worker bundle), so
+   * that it is made while other tests run; a failure shows at that start.
+   */
+  prepare(options?: StartOptions): void;
   /** How a request comes from `address`, as this runtime learns the caller's address. */
   from(address: string): Pick<RequestToSend, 'headers' | 'localAddress'>;
   /** Frees what the runtime keeps for all its gateways (the Worker bundle). */
@@ -64,7 +71,7 @@ function running(url: string, lines: string[], close: () => Promise<void>): Runn
 
 export const nodeRuntime: GatewayRuntime = {
   name: 'Node',
-  async start(env, { clock, times, redisTimes } = {}) {
+  async start(env, { clock, times, redisTimes, upstreamIdleMs } = {}) {
     const lines: string[] = [];
     const server = await startGateway(
       { ...readGatewaySettings(env), ...times },
@@ -73,10 +80,12 @@ export const nodeRuntime: GatewayRuntime = {
         log: (line) => lines.push(line),
         clock,
         redisTimes,
+        upstreamIdleMs,
       },
     );
     return running(server.url, lines, () => server.close());
   },
+  prepare: () => undefined,
   from: (address) => ({ localAddress: address }),
   dispose: async () => undefined,
 };
@@ -149,6 +158,9 @@ export function workerdRuntime(): GatewayRuntime {
       });
       const url = (await mf.ready).origin;
       return running(url, lines, () => mf.dispose());
+    },
+    prepare({ times } = {}) {
+      bundled(times ? TIMED_ENTRY : undefined).catch(() => undefined);
     },
     // Cloudflare's edge sets this header; Miniflare keeps one the client sends.
     from: (address) => ({ headers: { 'cf-connecting-ip': address } }),

@@ -19,9 +19,22 @@ export interface RedisServer {
 }
 
 function launch(port: number): Promise<ChildProcess> {
+  // Redis takes a SIGTERM at its next round of housekeeping: 100 rounds a second, not 10, so
+  // that each stop waits milliseconds, not a tenth of a second.
   const child = spawn(
     process.env.REDIS_SERVER ?? 'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    [
+      '--port',
+      String(port),
+      '--bind',
+      '127.0.0.1',
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      '--hz',
+      '100',
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   return new Promise((resolve, reject) => {

@@ -9,19 +9,11 @@ import { Agent, type Dispatcher } from 'undici';
 
 import { cappedBytes, type CappedBytes } from './capped-bytes';
 import { replyHeadFault } from './reply-head';
-import { tooLarge, type Upstream, type UpstreamReply } from './upstream';
+import { tooLarge, type Upstream, type UpstreamCall, type UpstreamReply } from './upstream';
 
 // A service that closes idle connections after 5 s (Node's own default) and sends no Keep-Alive
 // hint would close one just as a call goes out on it: connections idle this long are dropped.
 const IDLE_CONNECTION_MS = 4_000;
-
-// The call's own deadline ends it (GATEWAY_UPSTREAM_TIMEOUT_S): undici's timers would only cut
-// it at another time. No redirect is followed: a 3xx reply is refused as it comes.
-const dispatcher = new Agent({
-  keepAliveTimeout: IDLE_CONNECTION_MS,
-  headersTimeout: 0,
-  bodyTimeout: 0,
-});
 
 const IDENTITY = new Set(['', 'identity']);
 
@@ -45,7 +37,31 @@ class AbortError extends Error {
 const firstValue = (value: string | string[] | undefined): string | undefined =>
   Array.isArray(value) ? value[0] : value;
 
-export const nodeUpstream: Upstream = ({ origin, path, headers, body, signal, maxReplyBytes }) => {
+export interface NodeUpstream {
+  upstream: Upstream;
+  /** Ends its calls and connections. */
+  close(): Promise<void>;
+}
+
+/** Calls on connections kept alive for up to `idleConnectionMs` between calls. */
+export function nodeUpstream(idleConnectionMs = IDLE_CONNECTION_MS): NodeUpstream {
+  // The call's own deadline ends it (GATEWAY_UPSTREAM_TIMEOUT_S): undici's timers would only cut
+  // it at another time. No redirect is followed: a 3xx reply is refused as it comes.
+  const dispatcher = new Agent({
+    keepAliveTimeout: idleConnectionMs,
+    headersTimeout: 0,
+    bodyTimeout: 0,
+  });
+  return {
+    upstream: (call) => callOn(dispatcher, call),
+    close: () => dispatcher.destroy(),
+  };
+}
+
+function callOn(
+  dispatcher: Dispatcher,
+  { origin, path, headers, body, signal, maxReplyBytes }: UpstreamCall,
+): Promise<UpstreamReply> {
   return new Promise<UpstreamReply>((resolve, reject) => {
     let over = false;
     let controller: Dispatcher.DispatchController | undefined;
@@ -126,4 +142,4 @@ export const nodeUpstream: Upstream = ({ origin, path, headers, body, signal, ma
       handler,
     );
   });
-};
+}

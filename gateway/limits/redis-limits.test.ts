@@ -1,6 +1,9 @@
 // Counts in Redis on Node: shared by gateways on one server, kept over a gateway's restart, and
 // carried on in memory while the server is away.
 
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import Redis from 'ioredis';
 
 import { redisDailyBudget } from './redis-daily-budget';
@@ -196,6 +199,26 @@ test('a gateway that dies with calls in flight keeps the budget reserved only un
     expect(typeof (await living.reserve('t', day, 100, 300))).toBe('object');
   } finally {
     for (const client of clients) client.disconnect();
+  }
+});
+
+test('the commands a watch has seen answered are not kept', async () => {
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  const client = new Redis(redis.url);
+  const watch = watchRedis(client, () => undefined, 60_000);
+  try {
+    const heap = () => {
+      collect();
+      return process.memoryUsage().heapUsed;
+    };
+    const before = heap();
+    for (let i = 0; i < 100_000; i++) await watch.unlessAway(Promise.resolve(i));
+    // Each kept would hold some 300 bytes: 30 MB.
+    expect(heap() - before).toBeLessThan(5_000_000);
+  } finally {
+    watch.stop();
+    client.disconnect();
   }
 });
 

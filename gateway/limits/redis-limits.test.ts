@@ -105,6 +105,31 @@ test('two gateways on one Redis share one count', async () => {
   expect(statuses).toEqual([200, 200, 200, 429, 429]);
 });
 
+test('calls at once from two callers over two gateways: each caller gets exactly its rate', async () => {
+  const rate = { GATEWAY_RATE_PER_MINUTE: '5' };
+  const gateways = await Promise.all([start(rate), start(rate)]);
+  const callers = ['127.0.0.2', '127.0.0.3'];
+  const replies = await Promise.all(
+    Array.from({ length: 24 }, (_, i) =>
+      sendRequest(gateways[i % 2].url + CALL, {
+        body: BODY,
+        headers: { 'x-goog-api-key': TOKEN },
+        localAddress: callers[(i >> 1) % 2],
+      }).then((reply) => ({ caller: callers[(i >> 1) % 2], reply })),
+    ),
+  );
+  for (const caller of callers) {
+    const theirs = replies.filter((answer) => answer.caller === caller).map(({ reply }) => reply);
+    expect(theirs.filter((reply) => reply.status === 200)).toHaveLength(5);
+    const refused = theirs.filter((reply) => reply.status !== 200);
+    expect(refused.map((reply) => reply.status)).toEqual(Array(7).fill(429));
+    for (const reply of refused) {
+      expect(Number(reply.headers['retry-after'])).toBeGreaterThan(50);
+      expect(Number(reply.headers['retry-after'])).toBeLessThanOrEqual(60);
+    }
+  }
+});
+
 test('wrong tokens sent to two gateways on one Redis stop the caller on both', async () => {
   const [one, two] = await Promise.all([start(), start()]);
   const guess = (gateway: RunningGateway, token: string) =>

@@ -20,6 +20,7 @@ import {
 import { misbehaviours, startMisbehavingUpstream } from '../testing/misbehaving-upstream';
 import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest } from '../testing/send-request';
+import { startSilentRedisProxy } from '../testing/silent-redis-proxy';
 
 jest.setTimeout(60_000);
 
@@ -80,6 +81,8 @@ async function start(
   started.push(gateway);
   return gateway;
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const status = async (gateway: RunningGateway): Promise<number> =>
   (await sendRequest(gateway.url + CALL, { body: BODY, headers: { 'x-goog-api-key': TOKEN } }))
@@ -258,42 +261,85 @@ test('what a gateway counted while Redis was silent is counted in Redis once it 
   expect([await status(two), await status(two)]).toEqual([200, 429]);
 });
 
-test('an answer counted just as Redis falls silent is counted once when it answers again', async () => {
-  const upstream = await startMisbehavingUpstream(
-    misbehaviours.late(
-      300,
-      misbehaviours.reply(
-        200,
-        { 'content-type': 'application/json' },
-        JSON.stringify({ usageMetadata: { totalTokenCount: 100 } }),
-      ),
-    ),
-  );
+/** What the counts in Redis whose keys match `pattern` hold, one value a key. */
+async function countsInRedis(pattern: string): Promise<(string | null)[]> {
+  const client = new Redis(redis.url);
   try {
-    const gateway = await start({
-      GATEWAY_UPSTREAM: upstream.url,
-      GATEWAY_DAILY_TOKENS: '1000000',
-    });
-    const answered = status(gateway);
-    // The call reservations its tokens, then its count meets the silence and times out.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    redis.pause();
-    expect(await answered).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 3 * REDIS_TIMES.commandTimeoutMs));
-    // Now the count that timed out runs, and the gateway, back on Redis, sends it again.
-    redis.resume();
-    expect(await healthBecomes(gateway, 200)).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const client = new Redis(redis.url);
-    try {
-      const [key] = await client.keys('gateway:daily-tokens:*');
-      expect(await client.get(key)).toBe('100');
-    } finally {
-      client.disconnect();
-    }
+    const keys = await client.keys(pattern);
+    return await Promise.all(keys.map((key) => client.get(key)));
   } finally {
-    await upstream.close();
+    client.disconnect();
   }
+}
+
+describe('an answer counted just as Redis falls silent is counted once when it answers again', () => {
+  interface Silence {
+    url: string;
+    fallSilent(): void;
+    answerAgain(): void;
+    close(): Promise<void>;
+  }
+  const silences: { name: string; make(): Promise<Silence> }[] = [
+    {
+      name: 'Redis paused: the count that timed out runs once it goes on',
+      make: async () => ({
+        url: redis.url,
+        fallSilent: () => redis.pause(),
+        answerAgain: () => redis.resume(),
+        close: async () => undefined,
+      }),
+    },
+    {
+      name: 'a peer swallows the count, then its connection is cut: the count never ran',
+      make: async () => {
+        const proxy = await startSilentRedisProxy(redis.url);
+        return {
+          url: proxy.url,
+          fallSilent: () => proxy.silence(),
+          answerAgain: () => proxy.cut(),
+          close: () => proxy.close(),
+        };
+      },
+    },
+  ];
+
+  test.each(silences)('$name', async ({ make }) => {
+    const silence = await make();
+    // Redis falls silent as the service answers, so that only the answer's count meets it.
+    const upstream = await startMisbehavingUpstream(
+      misbehaviours.late(300, (exchange) => {
+        silence.fallSilent();
+        misbehaviours.reply(
+          200,
+          { 'content-type': 'application/json' },
+          JSON.stringify({ usageMetadata: { totalTokenCount: 100 } }),
+        )(exchange);
+      }),
+    );
+    try {
+      const gateway = await start(
+        {
+          GATEWAY_UPSTREAM: upstream.url,
+          GATEWAY_REDIS_URL: silence.url,
+          GATEWAY_DAILY_TOKENS: '1000000',
+        },
+        // Checks far apart: the count's own time limit must show the silence.
+        { ...REDIS_TIMES, checkEveryMs: 2_000 },
+      );
+      expect(await status(gateway)).toBe(200);
+      const answered = Date.now();
+      expect(await healthBecomes(gateway, 503)).toBe(503);
+      expect(Date.now() - answered).toBeLessThan(REDIS_TIMES.commandTimeoutMs + 400);
+      await new Promise((resolve) => setTimeout(resolve, 3 * REDIS_TIMES.commandTimeoutMs));
+      // The gateway, back on Redis, sends the count again under its mark.
+      silence.answerAgain();
+      expect(await healthBecomes(gateway, 200)).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await countsInRedis('gateway:daily-tokens:*')).toEqual(['100']);
+    } finally {
+      await Promise.all([upstream.close(), silence.close()]);
+    }
+  });
 });
 
 describe('with Redis silent (paused: its connection open, nothing answered)', () => {
@@ -362,4 +408,81 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
       expect(gateway.lines.filter((line) => line.includes('counter store back'))).toHaveLength(1);
     },
   );
+
+  test("a call whose reservation meets the silence is held to the day's count this gateway knows", async () => {
+    const proxy = await startSilentRedisProxy(redis.url);
+    try {
+      const gateway = await start({
+        GATEWAY_REDIS_URL: proxy.url,
+        GATEWAY_RATE_PER_MINUTE: '1000',
+        GATEWAY_DAILY_TOKENS: String(await tokensPerAnswer()),
+      });
+      expect(await status(gateway)).toBe(200);
+      // The day is spent once that answer's count is in.
+      for (let tries = 0; tries < 100; tries++) {
+        if ((await countsInRedis('gateway:daily-tokens:*')).length > 0) break;
+        await sleep(20);
+      }
+      proxy.silence('held-tokens');
+      expect(await status(gateway)).toBe(429);
+      expect(await health(gateway)).toBe(503);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  test('with Redis silent, a call that fails lets go of what it reserved in this gateway', async () => {
+    const upstream = await startMisbehavingUpstream(misbehaviours.late(50, misbehaviours.reset));
+    try {
+      const gateway = await start({
+        GATEWAY_UPSTREAM: upstream.url,
+        GATEWAY_RATE_PER_MINUTE: '1000',
+        // Room for three calls, each taken to cost 100 while in flight.
+        GATEWAY_DAILY_TOKENS: '300',
+        GATEWAY_ANSWER_TOKENS: String(100 - Math.ceil(BODY.length / 4)),
+      });
+      redis.pause();
+      expect(await healthBecomes(gateway, 503)).toBe(503);
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push(await status(gateway));
+      upstream.behave = misbehaviours.reply(
+        200,
+        { 'content-type': 'application/json' },
+        JSON.stringify({ usageMetadata: { totalTokenCount: 100 } }),
+      );
+      for (let i = 0; i < 4; i++) statuses.push(await status(gateway));
+      expect(statuses).toEqual([502, 502, 502, 200, 200, 200, 429]);
+    } finally {
+      await upstream.close();
+    }
+  });
+
+  test('a call that comes while the first command waits on the silence is let go with it', async () => {
+    // Checks far apart, so that only the first call's command shows the silence.
+    const gateway = await start(
+      { GATEWAY_RATE_PER_MINUTE: '1000', GATEWAY_DAILY_TOKENS: 'none' },
+      { ...SILENT_TIMES, checkEveryMs: 2_000 },
+    );
+    expect(await status(gateway)).toBe(200);
+    redis.pause();
+    const first = status(gateway);
+    await sleep(200);
+    const begun = Date.now();
+    expect(await status(gateway)).toBe(200);
+    // What was left of the first one's time limit, not a time limit of its own.
+    expect(Date.now() - begun).toBeLessThan(SILENT_TIMES.commandTimeoutMs - 50);
+    expect(await first).toBe(200);
+  });
+
+  test('what a gateway counts while Redis is away stays in its memory', async () => {
+    const gateway = await start({ GATEWAY_RATE_PER_MINUTE: '1000', GATEWAY_DAILY_TOKENS: 'none' });
+    for (let i = 0; i < 2; i++) expect(await status(gateway)).toBe(200);
+    redis.pause();
+    expect(await healthBecomes(gateway, 503)).toBe(503);
+    for (let i = 0; i < 4; i++) expect(await status(gateway)).toBe(200);
+    redis.resume();
+    expect(await healthBecomes(gateway, 200)).toBe(200);
+    // The rate per caller and the rate per token: the calls before the silence only.
+    expect(await countsInRedis('gateway:*rate:*')).toEqual(['2', '2']);
+  });
 });

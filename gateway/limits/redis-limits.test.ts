@@ -485,4 +485,15 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
     // The rate per caller and the rate per token: the calls before the silence only.
     expect(await countsInRedis('gateway:*rate:*')).toEqual(['2', '2']);
   });
+
+  test('a Redis silent for a moment is counted on again only once the quiet time has passed', async () => {
+    const gateway = await start();
+    redis.pause();
+    expect(await healthBecomes(gateway, 503)).toBe(503);
+    const away = Date.now();
+    redis.resume();
+    expect(await healthBecomes(gateway, 200)).toBe(200);
+    // Its going away was seen up to a poll before the 503 was.
+    expect(Date.now() - away).toBeGreaterThanOrEqual(REDIS_TIMES.quietMs - 100);
+  });
 });

@@ -1,6 +1,9 @@
 // Counts in Redis on Node: shared by gateways on one server, kept over a gateway's restart, and
 // carried on in memory while the server is away.
 
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import Redis from 'ioredis';
 
 import { redisDailyBudget } from './redis-daily-budget';
@@ -17,6 +20,7 @@ import {
 import { misbehaviours, startMisbehavingUpstream } from '../testing/misbehaving-upstream';
 import { startRedisServer, type RedisServer } from '../testing/redis-server';
 import { sendRequest } from '../testing/send-request';
+import { startSilentRedisProxy } from '../testing/silent-redis-proxy';
 
 jest.setTimeout(60_000);
 
@@ -79,6 +83,8 @@ async function start(
   return gateway;
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const status = async (gateway: RunningGateway): Promise<number> =>
   (await sendRequest(gateway.url + CALL, { body: BODY, headers: { 'x-goog-api-key': TOKEN } }))
     .status;
@@ -101,6 +107,31 @@ test('two gateways on one Redis share one count', async () => {
   const statuses = [];
   for (const gateway of [one, two, one, two, one]) statuses.push(await status(gateway));
   expect(statuses).toEqual([200, 200, 200, 429, 429]);
+});
+
+test('calls at once from two callers over two gateways: each caller gets exactly its rate', async () => {
+  const rate = { GATEWAY_RATE_PER_MINUTE: '5' };
+  const gateways = await Promise.all([start(rate), start(rate)]);
+  const callers = ['127.0.0.2', '127.0.0.3'];
+  const replies = await Promise.all(
+    Array.from({ length: 24 }, (_, i) =>
+      sendRequest(gateways[i % 2].url + CALL, {
+        body: BODY,
+        headers: { 'x-goog-api-key': TOKEN },
+        localAddress: callers[(i >> 1) % 2],
+      }).then((reply) => ({ caller: callers[(i >> 1) % 2], reply })),
+    ),
+  );
+  for (const caller of callers) {
+    const theirs = replies.filter((answer) => answer.caller === caller).map(({ reply }) => reply);
+    expect(theirs.filter((reply) => reply.status === 200)).toHaveLength(5);
+    const refused = theirs.filter((reply) => reply.status !== 200);
+    expect(refused.map((reply) => reply.status)).toEqual(Array(7).fill(429));
+    for (const reply of refused) {
+      expect(Number(reply.headers['retry-after'])).toBeGreaterThan(50);
+      expect(Number(reply.headers['retry-after'])).toBeLessThanOrEqual(60);
+    }
+  }
 });
 
 test('wrong tokens sent to two gateways on one Redis stop the caller on both', async () => {
@@ -201,6 +232,26 @@ test('a gateway that dies with calls in flight keeps the budget reserved only un
   }
 });
 
+test('the commands a watch has seen answered are not kept', async () => {
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc') as () => void;
+  const client = new Redis(redis.url);
+  const watch = watchRedis(client, () => undefined, 60_000);
+  try {
+    const heap = () => {
+      collect();
+      return process.memoryUsage().heapUsed;
+    };
+    const before = heap();
+    for (let i = 0; i < 100_000; i++) await watch.unlessAway(Promise.resolve(i));
+    // Each kept would hold some 300 bytes: 30 MB.
+    expect(heap() - before).toBeLessThan(5_000_000);
+  } finally {
+    watch.stop();
+    client.disconnect();
+  }
+});
+
 test('what a gateway counted while Redis was silent is counted in Redis once it answers', async () => {
   const budget = { GATEWAY_DAILY_TOKENS: String(3 * (await tokensPerAnswer())) };
   const one = await start(budget);
@@ -212,42 +263,85 @@ test('what a gateway counted while Redis was silent is counted in Redis once it 
   expect([await status(two), await status(two)]).toEqual([200, 429]);
 });
 
-test('an answer counted just as Redis falls silent is counted once when it answers again', async () => {
-  const upstream = await startMisbehavingUpstream(
-    misbehaviours.late(
-      300,
-      misbehaviours.reply(
-        200,
-        { 'content-type': 'application/json' },
-        JSON.stringify({ usageMetadata: { totalTokenCount: 100 } }),
-      ),
-    ),
-  );
+/** What the counts in Redis whose keys match `pattern` hold, one value a key. */
+async function countsInRedis(pattern: string): Promise<(string | null)[]> {
+  const client = new Redis(redis.url);
   try {
-    const gateway = await start({
-      GATEWAY_UPSTREAM: upstream.url,
-      GATEWAY_DAILY_TOKENS: '1000000',
-    });
-    const answered = status(gateway);
-    // The call reservations its tokens, then its count meets the silence and times out.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    redis.pause();
-    expect(await answered).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 3 * REDIS_TIMES.commandTimeoutMs));
-    // Now the count that timed out runs, and the gateway, back on Redis, sends it again.
-    redis.resume();
-    expect(await healthBecomes(gateway, 200)).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const client = new Redis(redis.url);
-    try {
-      const [key] = await client.keys('gateway:daily-tokens:*');
-      expect(await client.get(key)).toBe('100');
-    } finally {
-      client.disconnect();
-    }
+    const keys = await client.keys(pattern);
+    return await Promise.all(keys.map((key) => client.get(key)));
   } finally {
-    await upstream.close();
+    client.disconnect();
   }
+}
+
+describe('an answer counted just as Redis falls silent is counted once when it answers again', () => {
+  interface Silence {
+    url: string;
+    fallSilent(): void;
+    answerAgain(): void;
+    close(): Promise<void>;
+  }
+  const silences: { name: string; make(): Promise<Silence> }[] = [
+    {
+      name: 'Redis paused: the count that timed out runs once it goes on',
+      make: async () => ({
+        url: redis.url,
+        fallSilent: () => redis.pause(),
+        answerAgain: () => redis.resume(),
+        close: async () => undefined,
+      }),
+    },
+    {
+      name: 'a peer swallows the count, then its connection is cut: the count never ran',
+      make: async () => {
+        const proxy = await startSilentRedisProxy(redis.url);
+        return {
+          url: proxy.url,
+          fallSilent: () => proxy.silence(),
+          answerAgain: () => proxy.cut(),
+          close: () => proxy.close(),
+        };
+      },
+    },
+  ];
+
+  test.each(silences)('$name', async ({ make }) => {
+    const silence = await make();
+    // Redis falls silent as the service answers, so that only the answer's count meets it.
+    const upstream = await startMisbehavingUpstream(
+      misbehaviours.late(300, (exchange) => {
+        silence.fallSilent();
+        misbehaviours.reply(
+          200,
+          { 'content-type': 'application/json' },
+          JSON.stringify({ usageMetadata: { totalTokenCount: 100 } }),
+        )(exchange);
+      }),
+    );
+    try {
+      const gateway = await start(
+        {
+          GATEWAY_UPSTREAM: upstream.url,
+          GATEWAY_REDIS_URL: silence.url,
+          GATEWAY_DAILY_TOKENS: '1000000',
+        },
+        // Checks far apart: the count's own time limit must show the silence.
+        { ...REDIS_TIMES, checkEveryMs: 2_000 },
+      );
+      expect(await status(gateway)).toBe(200);
+      const answered = Date.now();
+      expect(await healthBecomes(gateway, 503)).toBe(503);
+      expect(Date.now() - answered).toBeLessThan(REDIS_TIMES.commandTimeoutMs + 400);
+      await new Promise((resolve) => setTimeout(resolve, 3 * REDIS_TIMES.commandTimeoutMs));
+      // The gateway, back on Redis, sends the count again under its mark.
+      silence.answerAgain();
+      expect(await healthBecomes(gateway, 200)).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await countsInRedis('gateway:daily-tokens:*')).toEqual(['100']);
+    } finally {
+      await Promise.all([upstream.close(), silence.close()]);
+    }
+  });
 });
 
 describe('with Redis silent (paused: its connection open, nothing answered)', () => {
@@ -320,4 +414,92 @@ describe('with Redis silent (paused: its connection open, nothing answered)', ()
       expect(gateway.lines.filter((line) => line.includes('counter store back'))).toHaveLength(1);
     },
   );
+
+  test("a call whose reservation meets the silence is held to the day's count this gateway knows", async () => {
+    const proxy = await startSilentRedisProxy(redis.url);
+    try {
+      const gateway = await start({
+        GATEWAY_REDIS_URL: proxy.url,
+        GATEWAY_RATE_PER_MINUTE: '1000',
+        GATEWAY_DAILY_TOKENS: String(await tokensPerAnswer()),
+      });
+      expect(await status(gateway)).toBe(200);
+      // The day is spent once that answer's count is in.
+      for (let tries = 0; tries < 100; tries++) {
+        if ((await countsInRedis('gateway:daily-tokens:*')).length > 0) break;
+        await sleep(20);
+      }
+      proxy.silence('held-tokens');
+      expect(await status(gateway)).toBe(429);
+      expect(await health(gateway)).toBe(503);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  test('with Redis silent, a call that fails lets go of what it reserved in this gateway', async () => {
+    const upstream = await startMisbehavingUpstream(misbehaviours.late(50, misbehaviours.reset));
+    try {
+      const gateway = await start({
+        GATEWAY_UPSTREAM: upstream.url,
+        GATEWAY_RATE_PER_MINUTE: '1000',
+        // Room for three calls, each taken to cost 100 while in flight.
+        GATEWAY_DAILY_TOKENS: '300',
+        GATEWAY_ANSWER_TOKENS: String(100 - Math.ceil(BODY.length / 4)),
+      });
+      redis.pause();
+      expect(await healthBecomes(gateway, 503)).toBe(503);
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push(await status(gateway));
+      upstream.behave = misbehaviours.reply(
+        200,
+        { 'content-type': 'application/json' },
+        JSON.stringify({ usageMetadata: { totalTokenCount: 100 } }),
+      );
+      for (let i = 0; i < 4; i++) statuses.push(await status(gateway));
+      expect(statuses).toEqual([502, 502, 502, 200, 200, 200, 429]);
+    } finally {
+      await upstream.close();
+    }
+  });
+
+  test('a call that comes while the first command waits on the silence is let go with it', async () => {
+    // Checks far apart, so that only the first call's command shows the silence.
+    const gateway = await start(
+      { GATEWAY_RATE_PER_MINUTE: '1000', GATEWAY_DAILY_TOKENS: 'none' },
+      { ...SILENT_TIMES, checkEveryMs: 2_000 },
+    );
+    expect(await status(gateway)).toBe(200);
+    redis.pause();
+    const first = status(gateway);
+    await sleep(200);
+    const begun = Date.now();
+    expect(await status(gateway)).toBe(200);
+    // What was left of the first one's time limit, not a time limit of its own.
+    expect(Date.now() - begun).toBeLessThan(SILENT_TIMES.commandTimeoutMs - 50);
+    expect(await first).toBe(200);
+  });
+
+  test('what a gateway counts while Redis is away stays in its memory', async () => {
+    const gateway = await start({ GATEWAY_RATE_PER_MINUTE: '1000', GATEWAY_DAILY_TOKENS: 'none' });
+    for (let i = 0; i < 2; i++) expect(await status(gateway)).toBe(200);
+    redis.pause();
+    expect(await healthBecomes(gateway, 503)).toBe(503);
+    for (let i = 0; i < 4; i++) expect(await status(gateway)).toBe(200);
+    redis.resume();
+    expect(await healthBecomes(gateway, 200)).toBe(200);
+    // The rate per caller and the rate per token: the calls before the silence only.
+    expect(await countsInRedis('gateway:*rate:*')).toEqual(['2', '2']);
+  });
+
+  test('a Redis silent for a moment is counted on again only once the quiet time has passed', async () => {
+    const gateway = await start();
+    redis.pause();
+    expect(await healthBecomes(gateway, 503)).toBe(503);
+    const away = Date.now();
+    redis.resume();
+    expect(await healthBecomes(gateway, 200)).toBe(200);
+    // Its going away was seen up to a poll before the 503 was.
+    expect(Date.now() - away).toBeGreaterThanOrEqual(REDIS_TIMES.quietMs - 100);
+  });
 });

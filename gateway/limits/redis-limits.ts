@@ -3,7 +3,6 @@
 // reports itself degraded until Redis answers again (see redis-watch).
 
 import Redis from 'ioredis';
-import { RateLimiterRedis } from 'rate-limiter-flexible';
 
 import { flexibleLimiter } from './flexible-limiter';
 import type { GatewayLimits } from './gateway-limits';
@@ -11,6 +10,7 @@ import { WINDOW_SECONDS, WRONG_TOKENS_PER_MINUTE, type LimitSettings } from './l
 import { memoryLimiter } from './memory-limits';
 import { redisDailyBudget } from './redis-daily-budget';
 import { redisOrMemory } from './redis-or-memory';
+import { redisRateRounds } from './redis-rate-rounds';
 import { REDIS_QUIET_MS, watchRedis } from './redis-watch';
 import { redisWrongTokens } from './redis-wrong-tokens';
 
@@ -77,10 +77,10 @@ export async function redisLimits(
   });
   // A Redis that takes the connection and never answers raises no error.
   if (client.status !== 'ready') watch.failed();
+  const rates = redisRateRounds(client);
   const limiter = (points: number, name: string) =>
     redisOrMemory(
-      new RateLimiterRedis({
-        storeClient: client,
+      rates.limiter({
         points,
         duration: WINDOW_SECONDS,
         keyPrefix: `${PREFIX}:${name}`,

@@ -39,20 +39,21 @@ export function watchRedis(
   let stopped = false;
   let checking = false;
   const listeners: (() => void)[] = [];
-  let wentAway: () => void = () => undefined;
-  let awayNow = new Promise<undefined>((resolve) => (wentAway = () => resolve(undefined)));
+  // The calls waiting on a command, each let go of once its command ends: a promise that stays
+  // pending while Redis is up would keep a reaction for every command ever raced against it.
+  const waiting = new Set<() => void>();
   const failed = () => {
     if (away || stopped) return;
     away = true;
     changed = Date.now();
-    wentAway();
+    for (const giveUp of waiting) giveUp();
+    waiting.clear();
     log('counter store unreachable: counting in this process until Redis is back');
   };
   const back = () => {
     if (!away || stopped || Date.now() - changed < quietMs) return;
     away = false;
     changed = Date.now();
-    awayNow = new Promise<undefined>((resolve) => (wentAway = () => resolve(undefined)));
     log('counter store back: counting in Redis again');
     for (const listener of listeners) listener();
   };
@@ -82,9 +83,25 @@ export function watchRedis(
     up: () => !away && !stopped,
     failed,
     unlessAway(command) {
-      // The command's own failure, should it come later, is no one's to handle.
-      command.catch(() => undefined);
-      return Promise.race([command, awayNow]);
+      if (away) {
+        // The command's own failure, should it come later, is no one's to handle.
+        command.catch(() => undefined);
+        return Promise.resolve(undefined);
+      }
+      return new Promise((resolve, reject) => {
+        const giveUp = () => resolve(undefined);
+        waiting.add(giveUp);
+        command.then(
+          (answer) => {
+            waiting.delete(giveUp);
+            resolve(answer);
+          },
+          (error: unknown) => {
+            waiting.delete(giveUp);
+            reject(error);
+          },
+        );
+      });
     },
     onBack: (listener) => listeners.push(listener),
     stop() {

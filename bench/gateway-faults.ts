@@ -23,6 +23,9 @@ const BODY = JSON.stringify({ contents: [{ parts: [{ text: 'Where is the Googlep
 // A picture's worth of body, so that a body kept after its call would show in memory.
 const BIG_BODY = JSON.stringify({ contents: [{ parts: [{ text: 'x'.repeat(1024 * 1024) }] }] });
 const MEMORY_GOAL = 1.2;
+// Past the gateway's keep-alive with its callers (5 s) and its idle limit to the service (4 s):
+// what it still uses then is what the calls left behind, not the connections they kept open.
+const IDLE_CLOSED_MS = 6_000;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -61,10 +64,15 @@ async function call(
   return { status, ms: performance.now() - started };
 }
 
-function memoryRows(name: string, start: Memory, after: Memory): BenchResult[] {
+function memoryRows(
+  name: string,
+  start: Memory,
+  after: Memory,
+  when = 'afterwards',
+): BenchResult[] {
   return [
     {
-      name: `${name}: memory the gateway uses afterwards`,
+      name: `${name}: memory the gateway uses ${when}`,
       ours: after.inUse,
       other: start.inUse,
       otherName: 'at its start',
@@ -100,6 +108,7 @@ async function manyInFlight(): Promise<BenchResult[]> {
     );
     const answered = replies.filter((reply) => reply.status === 200).length;
     const name = `${calls} calls in flight to a stand-in answering within 2 s`;
+    const atOnce = await gateway.memory();
     return [
       {
         name,
@@ -111,7 +120,20 @@ async function manyInFlight(): Promise<BenchResult[]> {
         goal: '= 1',
         met: answered === calls,
       },
-      ...memoryRows(name, start, await gateway.memory()),
+      {
+        name: `${name}: memory the gateway uses at once, its ${calls} connections each way still open`,
+        ours: atOnce.inUse,
+        other: start.inUse,
+        otherName: 'at its start',
+        ratio: atOnce.inUse / start.inUse,
+        unit: 'MiB',
+      },
+      ...memoryRows(
+        name,
+        start,
+        await wait(IDLE_CLOSED_MS).then(() => gateway.memory()),
+        'once idle connections have closed',
+      ),
     ];
   } finally {
     await Promise.allSettled([gateway.stop(), standin.stop()]);

@@ -148,6 +148,9 @@ const entryOf = async (page: Page) =>
     )
   ).jsonValue();
 
+// How long the new worker may take to be activated once it has been told to take over.
+const TAKEOVER_MS = 15_000;
+
 /** Asks for the worker now deployed and waits until it is installed and waiting. */
 async function newBuildWaits(page: Page) {
   const waits = await pageHolds(page, () =>
@@ -216,12 +219,13 @@ async function expectSecondBuildTookOver(page: Page, asked: string[], files: Bui
     asked.filter((name) => files.first.includes(name) && !files.second.includes(name)),
   ).toEqual([]);
   expect(asked).toContain(files.second.find((name) => name.startsWith('later-parts-')));
-  // None waits.
+  // None waits. The new worker is activated only once the old one has no event in hand, and the
+  // page it still controls sends it every request: on a busy machine that can take seconds.
   const waiting = () =>
     page.evaluate(() =>
       navigator.serviceWorker.getRegistration().then((r) => (r?.waiting ? 'waiting' : 'none')),
     );
-  expect(await pollUntil(waiting, (state) => state === 'none')).toBe('none');
+  expect(await pollUntil(waiting, (state) => state === 'none', TAKEOVER_MS)).toBe('none');
 }
 
 test('deployed where the first was, it opens on a reload of the last page of the first, whole', async () => {
